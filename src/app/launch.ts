@@ -1,0 +1,157 @@
+import { platform } from '@/platform';
+import type { CustomerGeo, CustomerInfo } from '@/types';
+import { checkLogin, defaultLocation } from '@/config/api';
+import { STORAGE_KEYS } from '@/config/storageKeys';
+import { useAppStore } from '@/config/store';
+import { loginUtil } from '@/config/login';
+import { upgradeUtil } from '@/config/ttupgrade';
+import { nav } from '@/shell/nav';
+import { GlobalData } from './globalData';
+import { app } from './globals';
+
+export const NETWORK_POLL_MS = 500;
+export const NETWORK_POLL_LIMIT = 21;
+/** How long start-up waits for the push client id before going on without it. */
+export const CLIENT_ID_WAIT_MS = 3000;
+/** Assumed when the server's default location cannot be had; not stored. */
+export const FALLBACK_GEO: CustomerGeo = {
+  name: '北京市',
+  lat: 39.904179,
+  lon: 116.407387,
+  cityCode: '010',
+  cityName: '北京',
+};
+
+export function fillGlobalData(): void {
+  const info = platform().system.info();
+  GlobalData.screenWidth = info.screenWidth;
+  GlobalData.platform = info.platform;
+  GlobalData.versionCode = info.appVersionCode;
+  GlobalData.channel = info.channel;
+  GlobalData.versionName = info.appVersion;
+  GlobalData.screenTop = info.statusBarHeight;
+  if (GlobalData.channel === 'huawei') GlobalData.isPrivate = true;
+}
+
+/** Runs once per process: on iOS only after a network has been seen. */
+export async function launch(): Promise<void> {
+  fillGlobalData();
+  if (GlobalData.platform === 'ios') {
+    if (await waitForNetwork()) await appStart();
+    else void offerRestart();
+    return;
+  }
+  await appStart();
+}
+
+/** Polls every 500 ms; true on the first check that finds a network, false after 21 misses. */
+export function waitForNetwork(): Promise<boolean> {
+  return new Promise((resolve) => {
+    let misses = 0;
+    const poll = () => {
+      setTimeout(() => {
+        platform()
+          .system.networkType()
+          .catch(() => 'none' as const)
+          .then((type) => {
+            if (type !== 'none') return resolve(true);
+            misses += 1;
+            if (misses >= NETWORK_POLL_LIMIT) return resolve(false);
+            poll();
+          });
+      }, NETWORK_POLL_MS);
+    };
+    poll();
+  });
+}
+
+async function offerRestart(): Promise<void> {
+  const { confirm } = await platform().ui.modal({
+    title: '提示',
+    content: '系统检测到您的网络存在问题，请点击确定重启应用',
+    showCancel: true,
+  });
+  if (confirm) platform().system.restart();
+  else platform().ui.toast('请尝试重启应用解决此问题');
+}
+
+function isFilled(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && Object.keys(value).length > 0;
+}
+
+async function restoreLocation(stored: unknown): Promise<void> {
+  const store = useAppStore();
+  if (isFilled(stored)) {
+    store.cacheLocation(stored as CustomerGeo);
+    return;
+  }
+  try {
+    const geo = await defaultLocation(undefined, { custom: { catch: true } });
+    if (isFilled(geo)) store.cacheLocation(geo);
+    else store.geo = { ...FALLBACK_GEO };
+  } catch {
+    store.geo = { ...FALLBACK_GEO };
+  }
+}
+
+function listenForPush(): void {
+  platform().push.onMessage((message) => {
+    platform().console.log('push message', message.type);
+    if (message.type !== 'receive') return;
+    const { title = '', content = '', payload } = message.payload;
+    platform().push.localNotification({ title, content, payload });
+  });
+}
+
+/** Waits a bounded time for the push client id; a late answer is still kept. */
+async function takeClientId(): Promise<void> {
+  const answer = platform()
+    .push.clientId()
+    .then((cid) => {
+      if (cid) GlobalData.cid = cid;
+      platform().console.log('push client id', cid ? 'received' : 'empty');
+    })
+    .catch((error: unknown) => platform().console.log('push client id failed', error));
+  await Promise.race([answer, new Promise((resolve) => setTimeout(resolve, CLIENT_ID_WAIT_MS))]);
+}
+
+/**
+ * Confirms the stored sign-in with the server. When the server cannot be asked (an error
+ * reply, no network) the stored sign-in is kept: a later 401 still ends it.
+ */
+async function confirmSignIn(user: CustomerInfo, token: string): Promise<void> {
+  const store = useAppStore();
+  try {
+    const reply = await checkLogin(
+      { client: platform().system.info(), cid: GlobalData.cid },
+      { header: { zv_token: token, platform: 'APP' }, custom: { catch: true } },
+    );
+    if (reply?.enable) store.login({ user: reply.user ?? user, token });
+    else store.logout();
+  } catch {
+    store.login({ user, token });
+  }
+}
+
+/** The start sequence; it always opens the gate, whatever fails on the way. */
+export async function appStart(): Promise<void> {
+  const storage = platform().storage;
+  try {
+    const user = storage.get(STORAGE_KEYS.customerInfo);
+    const token = platform().secureStorage.get(STORAGE_KEYS.customerToken);
+    await restoreLocation(storage.get(STORAGE_KEYS.customerGeo));
+    listenForPush();
+    await takeClientId();
+    if (isFilled(user) && typeof token === 'string' && token) {
+      await confirmSignIn(user, token);
+    } else if (!storage.get(STORAGE_KEYS.guides)) {
+      await nav.navigateTo('/pages/mine/guide');
+    }
+  } catch (error) {
+    console.error('start-up', error);
+  } finally {
+    app.$isResolve();
+  }
+  loginUtil.aliEnvCheck().catch((error: unknown) => platform().console.log('one-click', error));
+  upgradeUtil.upgradeCheck(GlobalData.platform, 0, GlobalData.channel);
+}

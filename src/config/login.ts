@@ -1,0 +1,134 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import type { NumberAuthResult } from '@/platform';
+import type { LoginReply } from '@/types';
+import { GlobalData } from '@/app/globalData';
+import { events } from '@/shell/events';
+import { nav } from '@/shell/nav';
+import { aliAuthLoginApp, preAuthLogin } from './api';
+import { useAppStore } from './store';
+import { authPageConfig } from './loginPageConfig';
+
+const ENV_OK = '600000';
+const PAGE_SHOWN = '600001';
+const LOGIN_SCREEN = '/pages/mine/login';
+export const ONE_CLICK_FAILED = '一键登录失败，请切换登录方式';
+
+/** The one-click sign-in with the carrier-confirmed number of this phone. */
+function createLoginUtil() {
+  const state = reactive({
+    aliEnable: false,
+    aliAuthEnable: false,
+    aliKey: undefined as string | undefined,
+    aliFc: undefined as string | undefined,
+    pchecked: false,
+    screenWidth: 300,
+    offsetY: 50,
+  });
+
+  const auth = () => platform().numberAuth;
+
+  async function aliEnvCheck(): Promise<void> {
+    state.screenWidth = GlobalData.screenWidth;
+    state.offsetY = state.screenWidth / 2 - 150;
+    const reply = await preAuthLogin({ platform: GlobalData.platform });
+    if (!reply) return;
+    state.aliAuthEnable = reply.aliAuth === true;
+    state.aliKey = reply.aliKey2;
+    state.aliFc = reply.aliFc2;
+    if (!state.aliAuthEnable) return;
+    if (GlobalData.platform !== 'ios') {
+      auth().closeAuthPageReturnBack(true);
+      auth().setAuthPageUseDayLight(false);
+    }
+    auth().setAuthSDKInfo(state.aliKey ?? '');
+    auth().checkEnvAvailable(2, (result) => {
+      if (result.resultCode === ENV_OK) state.aliEnable = true;
+    });
+  }
+
+  function openCodeScreen(): void {
+    nav.navigateTo(LOGIN_SCREEN).catch((error: unknown) => console.error(error));
+  }
+
+  function onClick(result: NumberAuthResult): void {
+    if (result.resultCode === '700002' && !state.pchecked) {
+      platform().ui.toast('请先阅读并同意用户协议');
+    } else if (result.resultCode === '700003') {
+      state.pchecked = !state.pchecked;
+    }
+  }
+
+  function showAliLogin(url?: string | number): void {
+    auth().getLoginToken(
+      5000,
+      getAuthConfig(),
+      (result) => {
+        if (result.resultCode === PAGE_SHOWN) return;
+        if (result.resultCode === ENV_OK) {
+          void confirmAliLogin(result, url);
+          return;
+        }
+        auth().quitLoginPage();
+        openCodeScreen();
+      },
+      onClick,
+      ({ widgetId }) => {
+        if (widgetId === 'otherLogin') {
+          openCodeScreen();
+          auth().quitLoginPage();
+        } else if (widgetId === 'cancelLogin') {
+          auth().quitLoginPage();
+        }
+      },
+    );
+  }
+
+  function hideAliLogin(): void {
+    auth().quitLoginPage();
+  }
+
+  async function confirmAliLogin(result: NumberAuthResult, url?: string | number): Promise<void> {
+    try {
+      const reply = await aliAuthLoginApp({
+        token: result.token ?? '',
+        fc: state.aliFc ?? '',
+        cid: GlobalData.cid,
+        device: platform().system.info(),
+      });
+      auth().quitLoginPage();
+      if (reply) loginSuccess(reply, url);
+    } catch {
+      auth().hideLoginLoading();
+      auth().quitLoginPage();
+      platform().ui.toast(ONE_CLICK_FAILED);
+    }
+  }
+
+  function getAuthConfig() {
+    return authPageConfig(GlobalData.platform === 'ios' ? 'ios' : 'android', state.offsetY);
+  }
+
+  return Object.assign(state, {
+    aliEnvCheck,
+    showAliLogin,
+    hideAliLogin,
+    confirmAliLogin,
+    loginSuccess,
+    getAuthConfig,
+  });
+}
+
+/** Finishes any sign-in: store it, tell the me and order tabs, and land on the me tab. */
+export function loginSuccess(reply: LoginReply, _url?: string | number): void {
+  useAppStore().login({ user: reply.user, token: reply.token });
+  events.emit('_refreshUserInfo');
+  events.emit('_refreshOrderList');
+  nav.switchTab('/pages/mine/mine').catch((error: unknown) => console.error(error));
+}
+
+export let loginUtil = createLoginUtil();
+
+export function resetLoginUtil(): void {
+  loginUtil = createLoginUtil();
+}

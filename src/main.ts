@@ -1,0 +1,26 @@
+import { createApp } from 'vue';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/notify/style';
+import 'vant/es/image-preview/style';
+import './styles/app.css';
+import App from './App.vue';
+import { bootKernel } from './app/kernel';
+import { launch } from './app/launch';
+import { buildSettings } from './config/settings';
+import { browserPlatform } from './platform/browser';
+import { followBrowserHistory } from './shell/browserHistory';
+import { ENTRY_ROUTE, TAB_ROUTES } from './shell/registry';
+import { resolveScreen } from './shell/screens';
+
+async function main(): Promise<void> {
+  const settings = buildSettings();
+  const kernel = bootKernel({ platform: browserPlatform(settings), settings, resolveScreen });
+  await kernel.stack.startTabs([...TAB_ROUTES], ENTRY_ROUTE);
+  followBrowserHistory(kernel.stack);
+  createApp(App).use(kernel.pinia).mount('#app');
+  console.log('[app] launch', settings.versionName);
+  await launch();
+}
+
+void main();

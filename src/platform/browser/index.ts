@@ -1,0 +1,36 @@
+import type { BuildSettings } from '@/config/settings';
+import type { Platform } from '../types';
+import { sandboxPush } from '../sandbox/push';
+import { sandboxAlipay, sandboxWechat } from '../sandbox/payments';
+import { sandboxNumberAuth } from '../sandbox/numberAuth';
+import { sandboxUpgrade } from '../sandbox/upgrade';
+import { localKeyValueStorage } from './storage';
+import { browserUi } from './ui';
+import { browserSystem } from './system';
+import { browserHttp } from './http';
+import { browserLocation } from './location';
+import { browserMedia } from './media';
+import { browserDevice } from './device';
+
+/** The platform as a browser can give it; what a browser lacks comes from the sandbox. */
+export function browserPlatform(settings: BuildSettings): Platform {
+  const base = settings.apiBaseUrl;
+  const storage = localKeyValueStorage();
+  return {
+    ui: browserUi,
+    storage,
+    // A phone keeps the token in its keychain; a browser has only local storage.
+    secureStorage: storage,
+    system: browserSystem(settings),
+    http: browserHttp,
+    push: sandboxPush(base),
+    location: browserLocation(base),
+    media: browserMedia,
+    device: browserDevice,
+    wechat: sandboxWechat(base, browserDevice.openUrl),
+    alipay: sandboxAlipay(base),
+    numberAuth: sandboxNumberAuth(base),
+    upgrade: sandboxUpgrade(settings.versionCode, browserDevice.openUrl),
+    console: { log: (...parts) => console.log('[app]', ...parts) },
+  };
+}

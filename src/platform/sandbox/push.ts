@@ -1,0 +1,43 @@
+import { showNotify } from 'vant';
+import 'vant/es/notify/style';
+import type { PlatformPush, PushMessage } from '../types';
+import { sandboxFetch } from './client';
+
+const POLL_MS = 15000;
+
+interface SandboxPushMessage extends PushMessage {
+  id: number;
+}
+
+/** Stand-in push service: a client id and messages from the sandbox, banners for notices. */
+export function sandboxPush(base: string): PlatformPush {
+  let cid: Promise<string> | undefined;
+  return {
+    clientId() {
+      cid ??= sandboxFetch<{ cid: string }>(base, '/push/cid').then((reply) => reply.cid);
+      return cid;
+    },
+    onMessage(handler) {
+      let after = 0;
+      const poll = async () => {
+        try {
+          const id = await this.clientId();
+          const reply = await sandboxFetch<{ messages: SandboxPushMessage[] }>(
+            base,
+            `/push/messages?cid=${encodeURIComponent(id)}&after=${after}`,
+          );
+          for (const message of reply.messages) {
+            after = Math.max(after, message.id);
+            handler(message);
+          }
+        } catch {
+          // the sandbox may be away; try again on the next round
+        }
+      };
+      setInterval(() => void poll(), POLL_MS);
+    },
+    localNotification(note) {
+      showNotify({ type: 'primary', message: `${note.title}\n${note.content}`, duration: 4000 });
+    },
+  };
+}

@@ -1,0 +1,102 @@
+import type { CustomerGeo } from '@/types';
+
+/** Every app-wide event name, with its payload. */
+export interface AppEventMap {
+  _refreshUserInfo: undefined;
+  _refreshOrderList: undefined;
+  refreshOrder: undefined;
+  selectOrderAddress: { address: string };
+  chooseCouponEvent: { coupon: { sid: string; limitAmount: number; giftAmount: number } };
+  _selectCity: { result: { name: string; lat: number; lon: number; cityCode: string } };
+  _chooseAddressMap: {
+    data: {
+      cityCode: string;
+      cityName: string;
+      lat: number;
+      lon: number;
+      addressName: string;
+      addressDetail: string;
+    };
+  };
+  refreshAddress: undefined;
+  selectTousuWorker: {
+    worker: { order: string; workerImage: string; workerName: string; orderTime: string };
+  };
+  geoIndexLoationChange: CustomerGeo;
+  geoWorkerLoationChange: CustomerGeo;
+  'popup-content': { title: string; showCancel: boolean; confirmText?: string; cancelText?: string };
+  'popup-check-result': { confirm: boolean };
+}
+
+export type AppEventName = keyof AppEventMap;
+
+/** The event names as constants, so a typo fails to compile. */
+export const EVENTS = {
+  refreshUserInfo: '_refreshUserInfo',
+  refreshOrderList: '_refreshOrderList',
+  refreshOrder: 'refreshOrder',
+  selectOrderAddress: 'selectOrderAddress',
+  chooseCoupon: 'chooseCouponEvent',
+  selectCity: '_selectCity',
+  chooseAddressMap: '_chooseAddressMap',
+  refreshAddress: 'refreshAddress',
+  selectTousuWorker: 'selectTousuWorker',
+  geoIndexChange: 'geoIndexLoationChange',
+  geoWorkerChange: 'geoWorkerLoationChange',
+  popupContent: 'popup-content',
+  popupCheckResult: 'popup-check-result',
+} as const satisfies Record<string, AppEventName>;
+
+type Handler<N extends AppEventName> = (payload: AppEventMap[N]) => void;
+
+interface Registration {
+  handler: (payload: unknown) => void;
+  once: boolean;
+}
+
+/** The app-wide bus through which screens hand back choices and announce changes. */
+export class AppEvents {
+  private readonly handlers = new Map<AppEventName, Registration[]>();
+
+  emit<N extends AppEventName>(
+    name: N,
+    ...payload: AppEventMap[N] extends undefined ? [] : [AppEventMap[N]]
+  ): void {
+    const registrations = this.handlers.get(name);
+    if (!registrations?.length) return;
+    const remaining = registrations.filter((r) => !r.once);
+    if (remaining.length) this.handlers.set(name, remaining);
+    else this.handlers.delete(name);
+    for (const registration of registrations) registration.handler(payload[0]);
+  }
+
+  on<N extends AppEventName>(name: N, handler: Handler<N>): void {
+    this.add(name, handler, false);
+  }
+
+  once<N extends AppEventName>(name: N, handler: Handler<N>): void {
+    this.add(name, handler, true);
+  }
+
+  /** Removes every handler of `name`, whoever registered it. */
+  off(name: AppEventName): void {
+    this.handlers.delete(name);
+  }
+
+  listenerCount(name: AppEventName): number {
+    return this.handlers.get(name)?.length ?? 0;
+  }
+
+  private add<N extends AppEventName>(name: N, handler: Handler<N>, once: boolean): void {
+    const list = this.handlers.get(name) ?? [];
+    list.push({ handler: handler as (payload: unknown) => void, once });
+    this.handlers.set(name, list);
+  }
+}
+
+export let events = new AppEvents();
+
+export function resetEvents(): AppEvents {
+  events = new AppEvents();
+  return events;
+}

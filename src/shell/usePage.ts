@@ -1,0 +1,13 @@
+import { inject, type InjectionKey } from 'vue';
+import type { PageEntry, PageHooks } from './pageStack';
+import { pageStack } from './nav';
+
+export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
+
+/** Hands a screen's handlers to the page stack; call it once from the screen's setup. */
+export function usePage(hooks: PageHooks): PageEntry {
+  const entry = inject(PAGE_ENTRY);
+  if (!entry) throw new Error('usePage() must be called from a screen opened by the page stack');
+  pageStack().attach(entry, hooks);
+  return entry;
+}

@@ -1,0 +1,63 @@
+import { createServer, type ServerOptions } from '../../../server/app';
+import { bootKernel } from '@/app/kernel';
+import { buildSettings } from '@/config/settings';
+import { createFakePlatform, fakeSystemInfo } from '@/platform/fake';
+import { ENTRY_ROUTE, TAB_ROUTES } from '@/shell/registry';
+import type { SystemInfo } from '@/types';
+
+export const ORIGIN = 'http://stand-in.test';
+export const SEEDED_PHONE = '13800138000';
+
+export interface HarnessOptions {
+  /** Values already in key-value storage when the app starts. */
+  storage?: Record<string, unknown>;
+  secure?: Record<string, unknown>;
+  system?: Partial<SystemInfo>;
+  server?: ServerOptions;
+}
+
+/**
+ * The whole app without its views, talking to the stand-in server in-process through the
+ * fake platform. Screens are resolved to an empty component: tests drive screen logic.
+ */
+export async function startApp(options: HarnessOptions = {}) {
+  const server = createServer({ log: () => undefined, ...options.server });
+  const fake = createFakePlatform((request) => server.fetch(request));
+  fake.script.system = fakeSystemInfo(options.system);
+  for (const [key, value] of Object.entries(options.storage ?? {})) {
+    fake.storageData.set(key, JSON.stringify(value));
+  }
+  for (const [key, value] of Object.entries(options.secure ?? {})) {
+    fake.secureData.set(key, JSON.stringify(value));
+  }
+  const settings = { ...buildSettings(), apiBaseUrl: ORIGIN, htmlHost: ORIGIN };
+  const kernel = bootKernel({ platform: fake, settings, resolveScreen: async () => ({}) });
+  await kernel.stack.startTabs([...TAB_ROUTES], ENTRY_ROUTE);
+  return { server, fake, ...kernel };
+}
+
+export type TestApp = Awaited<ReturnType<typeof startApp>>;
+
+/** Lets pending promise callbacks and zero-delay timers run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Signs the seeded customer in through the real SMS flow and returns the token. */
+export async function signInSeeded(app: TestApp, phone = SEEDED_PHONE): Promise<string> {
+  const headers = { 'content-type': 'application/json', platform: 'APP', version: '1116', system: 'android', channel: 'common' };
+  await app.server.fetch(
+    new Request(`${ORIGIN}/u/user/loginSms`, { method: 'POST', headers, body: JSON.stringify({ phone }) }),
+  );
+  const code = app.server.sandbox.lastSmsCode(phone) ?? '';
+  const reply = await app.server.fetch(
+    new Request(`${ORIGIN}/u/user/loginPhone`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ phone, code, device: fakeSystemInfo(), cid: 'x' }),
+    }),
+  );
+  const envelope = (await reply.json()) as { data: { token: string; user: Record<string, unknown> } };
+  app.store.login(envelope.data);
+  return envelope.data.token;
+}
