@@ -208,10 +208,8 @@ export const submitApply = (a: Record<string, unknown>, o?: O) =>
 export const loadPublicOssPolicy = (o?: O) =>
   invoke<PendingRecord>(C.loadPublicOssPolicy, undefined, o);
 export const loadH5OssPolicy = (o?: O) => invoke<PendingRecord>(C.loadH5OssPolicy, undefined, o);
-export const appCheck = (
-  a: { platform: string; versionCode: number; channel: string },
-  o?: O,
-) => invoke<AppCheckReply>(C.appCheck, a, o);
+export const appCheck = (a: { platform: string; versionCode: number; channel: string }, o?: O) =>
+  invoke<AppCheckReply>(C.appCheck, a, o);
 
 // wallet history and membership
 export const loadBalanceList = (a: PagedQuery & { type?: Id }, o?: O) =>

@@ -144,7 +144,12 @@ export const catalogue = {
   },
 
   // orders, payment and coupons
-  preOrder: { method: 'POST', path: '/u/order/pre', args: ['worker', 'item'], options: { ...silent, ...loading } },
+  preOrder: {
+    method: 'POST',
+    path: '/u/order/pre',
+    args: ['worker', 'item'],
+    options: { ...silent, ...loading },
+  },
   getOrderAddressInfo: { method: 'GET', path: '/u/order/address', args: ['address'] },
   getTrafficDistance: {
     method: 'POST',

@@ -1,5 +1,6 @@
 import type { SystemInfo } from '@/types';
 import type {
+  HttpRequest,
   KeyValueStorage,
   ModalOptions,
   NetworkType,
@@ -49,6 +50,8 @@ export interface FakePlatform extends Platform {
   toasts(): string[];
   modals(): ModalOptions[];
   callsOf(area: keyof Platform, op?: string): FakeCall[];
+  /** The HTTP requests sent so far, whole. */
+  requests(): HttpRequest[];
   deliverPush(message: PushMessage): void;
 }
 
@@ -132,10 +135,18 @@ export function createFakePlatform(serverFetch: InProcessFetch): FakePlatform {
     storageData,
     secureData,
     loadingVisible: false,
-    toasts: () => calls.filter((c) => c.area === 'ui' && c.op === 'toast').map((c) => String(c.args[0])),
+    toasts: () =>
+      calls.filter((c) => c.area === 'ui' && c.op === 'toast').map((c) => String(c.args[0])),
     modals: () =>
-      calls.filter((c) => c.area === 'ui' && c.op === 'modal').map((c) => c.args[0] as ModalOptions),
-    callsOf: (area, op) => calls.filter((c) => c.area === area && (op === undefined || c.op === op)),
+      calls
+        .filter((c) => c.area === 'ui' && c.op === 'modal')
+        .map((c) => c.args[0] as ModalOptions),
+    requests: () =>
+      calls
+        .filter((c) => c.area === 'http' && c.op === 'request')
+        .map((c) => c.args[0] as HttpRequest),
+    callsOf: (area, op) =>
+      calls.filter((c) => c.area === area && (op === undefined || c.op === op)),
     deliverPush(message) {
       for (const handler of pushHandlers) handler(message);
     },
@@ -171,7 +182,7 @@ export function createFakePlatform(serverFetch: InProcessFetch): FakePlatform {
     },
     http: {
       async request(req) {
-        record('http')('request', [req.method, req.url]);
+        record('http')('request', [req]);
         const init: RequestInit = { method: req.method, headers: req.headers, body: req.body };
         try {
           const response = await serverFetch(new Request(req.url, init));

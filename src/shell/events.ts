@@ -24,7 +24,12 @@ export interface AppEventMap {
   };
   geoIndexLoationChange: CustomerGeo;
   geoWorkerLoationChange: CustomerGeo;
-  'popup-content': { title: string; showCancel: boolean; confirmText?: string; cancelText?: string };
+  'popup-content': {
+    title: string;
+    showCancel: boolean;
+    confirmText?: string;
+    cancelText?: string;
+  };
   'popup-check-result': { confirm: boolean };
 }
 

@@ -27,9 +27,7 @@ export interface PageEntry {
 
 /** How the history of the browser (or of a test) follows the stack. */
 export type StackChange =
-  | { kind: 'push' }
-  | { kind: 'replace' }
-  | { kind: 'pop'; count: number; fromHistory: boolean };
+  { kind: 'push' } | { kind: 'replace' } | { kind: 'pop'; count: number; fromHistory: boolean };
 
 export type ScreenResolver = (route: string) => Promise<Component>;
 
@@ -144,7 +142,8 @@ export class PageStack {
     const popped = this.state.pages.length;
     const wasTop = this.top();
     this.unloadAllPages();
-    if (popped === 0 && wasTop?.route !== route) run(`${wasTop?.route} onHide`, () => wasTop?.hooks?.onHide?.());
+    if (popped === 0 && wasTop?.route !== route)
+      run(`${wasTop?.route} onHide`, () => wasTop?.hooks?.onHide?.());
     const changed = popped > 0 || wasTop?.route !== route;
     this.state.currentTab = route;
     if (changed) this.showTop();
@@ -184,7 +183,8 @@ export class PageStack {
 
   private check(url: string): { route: string; query: Query } {
     const parsed = parseUrl(url);
-    if (!findRoute(parsed.route)) throw this.fail(`unknown route "${parsed.route}" (from "${url}")`);
+    if (!findRoute(parsed.route))
+      throw this.fail(`unknown route "${parsed.route}" (from "${url}")`);
     return parsed;
   }
 

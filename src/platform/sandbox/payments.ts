@@ -14,7 +14,11 @@ async function askToPay(provider: string, reference: string, base: string): Prom
   } catch {
     return false;
   }
-  const reply = await sandboxFetch<{ ok: boolean }>(base, '/pay', postJson({ provider, reference }));
+  const reply = await sandboxFetch<{ ok: boolean }>(
+    base,
+    '/pay',
+    postJson({ provider, reference }),
+  );
   return reply.ok;
 }
 
@@ -28,7 +32,11 @@ export function sandboxWechat(base: string, openUrl: (url: string) => void): Pla
       openUrl(`${base}/sandbox/wechat/miniprogram?id=${encodeURIComponent(options.id)}`);
     },
     async shareImage() {
-      await showConfirmDialog({ title: '分享到微信（沙箱）', message: '图片已分享', showCancelButton: false });
+      await showConfirmDialog({
+        title: '分享到微信（沙箱）',
+        message: '图片已分享',
+        showCancelButton: false,
+      });
     },
     async openCustomerService(options) {
       openUrl(options.url);

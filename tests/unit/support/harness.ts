@@ -1,4 +1,4 @@
-import { createServer, type ServerOptions } from '../../../server/app';
+import { createServer, type ServerOptions, type StandInServer } from '../../../server/app';
 import { bootKernel } from '@/app/kernel';
 import { buildSettings } from '@/config/settings';
 import { createFakePlatform, fakeSystemInfo } from '@/platform/fake';
@@ -14,6 +14,8 @@ export interface HarnessOptions {
   secure?: Record<string, unknown>;
   system?: Partial<SystemInfo>;
   server?: ServerOptions;
+  /** Talk to this server instead of a fresh one (a restart of the app, not of the server). */
+  reuseServer?: StandInServer;
 }
 
 /**
@@ -21,7 +23,7 @@ export interface HarnessOptions {
  * fake platform. Screens are resolved to an empty component: tests drive screen logic.
  */
 export async function startApp(options: HarnessOptions = {}) {
-  const server = createServer({ log: () => undefined, ...options.server });
+  const server = options.reuseServer ?? createServer({ log: () => undefined, ...options.server });
   const fake = createFakePlatform((request) => server.fetch(request));
   fake.script.system = fakeSystemInfo(options.system);
   for (const [key, value] of Object.entries(options.storage ?? {})) {
@@ -45,9 +47,19 @@ export async function settle(rounds = 20): Promise<void> {
 
 /** Signs the seeded customer in through the real SMS flow and returns the token. */
 export async function signInSeeded(app: TestApp, phone = SEEDED_PHONE): Promise<string> {
-  const headers = { 'content-type': 'application/json', platform: 'APP', version: '1116', system: 'android', channel: 'common' };
+  const headers = {
+    'content-type': 'application/json',
+    platform: 'APP',
+    version: '1116',
+    system: 'android',
+    channel: 'common',
+  };
   await app.server.fetch(
-    new Request(`${ORIGIN}/u/user/loginSms`, { method: 'POST', headers, body: JSON.stringify({ phone }) }),
+    new Request(`${ORIGIN}/u/user/loginSms`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ phone }),
+    }),
   );
   const code = app.server.sandbox.lastSmsCode(phone) ?? '';
   const reply = await app.server.fetch(
@@ -57,7 +69,9 @@ export async function signInSeeded(app: TestApp, phone = SEEDED_PHONE): Promise<
       body: JSON.stringify({ phone, code, device: fakeSystemInfo(), cid: 'x' }),
     }),
   );
-  const envelope = (await reply.json()) as { data: { token: string; user: Record<string, unknown> } };
+  const envelope = (await reply.json()) as {
+    data: { token: string; user: Record<string, unknown> };
+  };
   app.store.login(envelope.data);
   return envelope.data.token;
 }

@@ -1,0 +1,130 @@
+import {
+  expect,
+  openApp,
+  pullDown,
+  swipeLeft,
+  screen,
+  shot,
+  signIn,
+  test,
+  toast,
+} from './fixtures';
+
+test('first visit: default location, the guide, then the four tabs', async ({ page, server }) => {
+  const located = page.waitForResponse((r) => r.url().endsWith('/u/city/local'));
+  await page.goto(server.url);
+  await located;
+  const guide = screen(page, 'pages/mine/guide');
+  await expect(guide.getByAltText('引导页1')).toBeVisible();
+  await shot(page, 'guide');
+  await guide.getByRole('button', { name: '跳过' }).first().click();
+  await expect(guide).toHaveCount(0);
+  const bar = page.locator('.tab-bar');
+  await expect(bar.getByRole('button')).toHaveText(['首页', '陪练官', '订单', '我的']);
+  await expect(bar.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');
+  await expect(bar.locator('img').first()).toHaveAttribute('src', 'static/play-tab/tab-sy-x.png');
+  await expect(screen(page, 'pages/index/index').getByText('北京市')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('guides'))).toBe('true');
+  await shot(page, 'home');
+
+  await page.reload();
+  await expect(bar).toBeVisible();
+  await expect(screen(page, 'pages/mine/guide')).toHaveCount(0);
+});
+
+test('the last guide page offers "立即体验"', async ({ page, server }) => {
+  await page.goto(server.url);
+  const guide = screen(page, 'pages/mine/guide');
+  await expect(guide.getByAltText('引导页1')).toBeVisible();
+  for (let i = 0; i < 2; i++) {
+    await swipeLeft(page);
+    await page.waitForTimeout(600);
+  }
+  await guide.getByRole('button', { name: '立即体验' }).click();
+  await expect(screen(page, 'pages/index/index')).toBeVisible();
+});
+
+test('sign in with an SMS code from the me tab', async ({ page, server }) => {
+  await openApp(page, server.url);
+  await page.getByRole('button', { name: '我的' }).click();
+  const mine = screen(page, 'pages/mine/mine');
+  await shot(page, 'mine-signed-out');
+  await mine.getByRole('button', { name: '点击登录' }).click();
+  const login = screen(page, 'pages/mine/login');
+  await expect(login.getByText('Hi~欢迎登录')).toBeVisible();
+
+  await login.getByPlaceholder('请输入手机号').fill('1380013');
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  await expect(toast(page, '请填写正确的手机号码')).toBeVisible();
+
+  await login.getByPlaceholder('请输入手机号').fill('13800138000');
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  await expect(toast(page, '验证码已发送')).toBeVisible();
+  await expect(login.getByRole('button', { name: /^1[12]\ds后重新获取$/ })).toBeVisible();
+
+  const code = await page.evaluate(async (base) => {
+    const reply = await fetch(`${base}sandbox/sms?phone=13800138000`);
+    return ((await reply.json()) as { code: string }).code;
+  }, server.url);
+  expect(code).toMatch(/^\d{6}$/);
+  await login.getByPlaceholder('请输入验证码').fill(code);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(toast(page, '请先同意用户协议和隐私政策')).toBeVisible();
+  await login.getByRole('checkbox').click();
+  await shot(page, 'login');
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+
+  await expect(mine.getByText('跃动小白')).toBeVisible();
+  await expect(mine.getByText('ID:100001')).toBeVisible();
+  await expect(login).toHaveCount(0);
+  await shot(page, 'mine-signed-in');
+});
+
+test('a reload confirms the stored sign-in with the server before opening', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server.url);
+  await signIn(page, server);
+  const checked = page.waitForRequest((r) => r.url().endsWith('/u/user/checkLogin'));
+  await page.reload();
+  const request = await checked;
+  expect(request.headers()['zv_token']).toBeTruthy();
+  await page.getByRole('button', { name: '我的' }).click();
+  await expect(screen(page, 'pages/mine/mine').getByText('ID:100001')).toBeVisible();
+});
+
+test('a token the server no longer knows leads to the signed-out state', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server.url);
+  await signIn(page, server);
+  server.server.sandbox.reset();
+  await page.reload();
+  await page.getByRole('button', { name: '我的' }).click();
+  await expect(
+    screen(page, 'pages/mine/mine').getByRole('button', { name: '点击登录' }),
+  ).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('customerToken'))).toBeNull();
+});
+
+test('a 401 on any call replaces the screen with the sign-in screen', async ({ page, server }) => {
+  await openApp(page, server.url);
+  await signIn(page, server);
+  server.server.sandbox.setFault('/u/user/base', { unauthorized: true, times: 1 });
+  await pullDown(page);
+  const login = screen(page, 'pages/mine/login');
+  await expect(login.getByText('Hi~欢迎登录')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('customerToken'))).toBeNull();
+});
+
+test('the browser back button pops the page stack', async ({ page, server }) => {
+  await openApp(page, server.url);
+  await page.getByRole('button', { name: '我的' }).click();
+  await screen(page, 'pages/mine/mine').getByRole('button', { name: '点击登录' }).click();
+  await expect(screen(page, 'pages/mine/login')).toBeVisible();
+  await page.goBack();
+  await expect(screen(page, 'pages/mine/login')).toHaveCount(0);
+  await expect(screen(page, 'pages/mine/mine')).toBeVisible();
+});

@@ -1,0 +1,222 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { app as appMembers } from '@/app/globals';
+import { GlobalData } from '@/app/globalData';
+import { CLIENT_ID_WAIT_MS, launch, NETWORK_POLL_LIMIT, NETWORK_POLL_MS } from '@/app/launch';
+import {
+  settle,
+  signInSeeded,
+  startApp,
+  type HarnessOptions,
+  type TestApp,
+} from '../support/harness';
+
+function sent(app: TestApp, path: string) {
+  return app.fake.requests().filter((req) => new URL(req.url).pathname === path);
+}
+
+async function launched(options: HarnessOptions = {}) {
+  const app = await startApp(options);
+  await launch();
+  await settle();
+  return app;
+}
+
+/** A sign-in made by an earlier run of the app, as it stands in storage. */
+async function storedSignIn() {
+  const first = await startApp();
+  const token = await signInSeeded(first);
+  return {
+    storage: { customerInfo: first.store.userInfo, guides: true },
+    secure: { customerToken: token },
+    server: first.server,
+  };
+}
+
+describe('start sequence', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('first launch: fetches and stores the default location, shows the guide, opens signed out', async () => {
+    const app = await launched();
+    expect(app.store.geo.name).toBe('北京市');
+    expect(app.fake.storage.get('curtomerGeo')).toMatchObject({ cityCode: '010' });
+    expect(app.stack.top()?.route).toBe('pages/mine/guide');
+    expect(appMembers.launched).toBe(true);
+    expect(app.store.hasLogin).toBe(false);
+    expect(sent(app, '/u/user/checkLogin')).toHaveLength(0);
+    expect(GlobalData.cid).toBe('fake-cid-1');
+  });
+
+  it('a stored location is used as it is, without asking the server', async () => {
+    const geo = { name: '外滩', lat: 31.24, lon: 121.49, cityCode: '021', enable: true };
+    const app = await launched({ storage: { curtomerGeo: geo, guides: true } });
+    expect(app.store.geo).toEqual(geo);
+    expect(sent(app, '/u/city/local')).toHaveLength(0);
+    expect(app.stack.pages).toHaveLength(0);
+  });
+
+  it.each([
+    ['a token without a user record', {}, { customerToken: 'abc' }],
+    ['a user record without a token', { customerInfo: { nickname: 'x' } }, {}],
+  ])(
+    '%s counts as no sign-in: no check is sent and the guide rule applies',
+    async (_n, storage, secure) => {
+      const app = await launched({ storage, secure });
+      expect(sent(app, '/u/user/checkLogin')).toHaveLength(0);
+      expect(app.store.hasLogin).toBe(false);
+      expect(app.stack.top()?.route).toBe('pages/mine/guide');
+    },
+  );
+
+  it('a stored sign-in the server confirms is restored with the stored token', async () => {
+    const stored = await storedSignIn();
+    const app = await restartWith(stored);
+    expect(app.store.hasLogin).toBe(true);
+    expect(app.store.token).toBe(stored.secure.customerToken);
+    expect(app.store.userInfo).toEqual(stored.storage.customerInfo);
+    const [check] = sent(app, '/u/user/checkLogin');
+    expect(check?.headers).toMatchObject({
+      zv_token: stored.secure.customerToken,
+      platform: 'APP',
+    });
+    expect(JSON.parse(check?.body ?? '{}')).toMatchObject({
+      cid: 'fake-cid-1',
+      client: { platform: 'android' },
+    });
+    expect(app.stack.pages).toHaveLength(0);
+  });
+
+  it('a stored sign-in the server no longer knows is removed and the app runs signed out', async () => {
+    const app = await launched({
+      storage: { customerInfo: { nickname: 'old' }, guides: true },
+      secure: { customerToken: 'forgotten-token' },
+    });
+    expect(app.store.hasLogin).toBe(false);
+    expect(app.fake.storageData.has('customerInfo')).toBe(false);
+    expect(app.fake.secureData.has('customerToken')).toBe(false);
+    expect(app.stack.pages).toHaveLength(0);
+  });
+
+  it('when the sign-in check cannot be answered the stored sign-in is kept and the gate opens', async () => {
+    const stored = await storedSignIn();
+    stored.server.sandbox.setFault('/u/user/checkLogin', { code: 500, message: '服务维护中' });
+    const app = await restartWith(stored);
+    expect(app.fake.toasts()).toEqual(['服务维护中']);
+    expect(app.store.hasLogin).toBe(true);
+    expect(appMembers.launched).toBe(true);
+  });
+
+  it('a 401 from the sign-in check ends on the sign-in screen, signed out', async () => {
+    const stored = await storedSignIn();
+    stored.server.sandbox.setFault('/u/user/checkLogin', { unauthorized: true });
+    const app = await restartWith(stored);
+    expect(app.store.hasLogin).toBe(false);
+    expect(app.stack.top()?.route).toBe('pages/mine/login');
+    expect(appMembers.launched).toBe(true);
+  });
+
+  it('a push service that never gives a client id does not hold start-up', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const app = await startApp();
+    app.fake.script.clientId = () => new Promise<string>(() => undefined);
+    const done = launch();
+    await vi.advanceTimersByTimeAsync(CLIENT_ID_WAIT_MS - 1);
+    expect(appMembers.launched).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(appMembers.launched).toBe(true);
+    expect(GlobalData.cid).toBe('');
+  });
+
+  it('the default location failing still opens the gate, with a location assumed but not stored', async () => {
+    const app = await startApp();
+    app.server.sandbox.setFault('/u/city/local', { drop: true });
+    await launch();
+    expect(appMembers.launched).toBe(true);
+    expect(app.store.geo.cityCode).toBe('010');
+    expect(app.fake.storageData.has('curtomerGeo')).toBe(false);
+  });
+
+  it('channel "huawei" makes the process private', async () => {
+    await launched({ system: { channel: 'huawei' } });
+    expect(GlobalData.isPrivate).toBe(true);
+    expect(GlobalData.channel).toBe('huawei');
+  });
+
+  it('registers the push handler: a received message raises a local notification, a tap does nothing', async () => {
+    const app = await launched();
+    app.fake.deliverPush({
+      type: 'receive',
+      payload: { title: '订单', content: '已接单', payload: { order: 'o1' } },
+    });
+    app.fake.deliverPush({ type: 'click', payload: { title: 'x' } });
+    expect(app.fake.callsOf('push', 'localNotification').map((c) => c.args[0])).toEqual([
+      { title: '订单', content: '已接单', payload: { order: 'o1' } },
+    ]);
+  });
+
+  it('after the gate: probes the one-click sign-in and checks for upgrades silently', async () => {
+    const app = await launched();
+    expect(sent(app, '/u/user/preAuthLogin')).toHaveLength(1);
+    expect(app.fake.callsOf('upgrade', 'start').map((c) => c.args[0])).toEqual([0]);
+    expect(app.fake.toasts()).toEqual([]);
+  });
+});
+
+describe('iOS network wait', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('offline at launch and online after 3 s: the start sequence runs once, no dialog', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const app = await startApp({ system: { platform: 'ios' } });
+    app.fake.script.network = [...Array<'none'>(5).fill('none'), 'wifi'];
+    const done = launch();
+    await vi.advanceTimersByTimeAsync(5 * NETWORK_POLL_MS);
+    expect(appMembers.launched).toBe(false);
+    await vi.advanceTimersByTimeAsync(NETWORK_POLL_MS);
+    await done;
+    expect(appMembers.launched).toBe(true);
+    expect(sent(app, '/u/city/local')).toHaveLength(1);
+    expect(app.fake.callsOf('system', 'networkType')).toHaveLength(6);
+    expect(app.fake.modals()).toEqual([]);
+  });
+
+  it.each([
+    [true, 'restart', []],
+    [false, 'toast', ['请尝试重启应用解决此问题']],
+  ])(
+    '21 offline checks: the restart dialog (confirm %s → %s), and no start',
+    async (confirm, _what, toasts) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const app = await startApp({ system: { platform: 'ios' } });
+      app.fake.script.network = ['none'];
+      app.fake.script.modalConfirm = confirm;
+      const done = launch();
+      await vi.advanceTimersByTimeAsync(NETWORK_POLL_LIMIT * NETWORK_POLL_MS);
+      await done;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(app.fake.callsOf('system', 'networkType')).toHaveLength(NETWORK_POLL_LIMIT);
+      expect(app.fake.modals()).toEqual([
+        expect.objectContaining({
+          title: '提示',
+          content: '系统检测到您的网络存在问题，请点击确定重启应用',
+        }),
+      ]);
+      expect(app.fake.callsOf('system', 'restart')).toHaveLength(confirm ? 1 : 0);
+      expect(app.fake.toasts()).toEqual(toasts);
+      expect(appMembers.launched).toBe(false);
+      expect(app.fake.requests()).toHaveLength(0);
+    },
+  );
+});
+
+/** Starts a new process over the storage of an earlier one, talking to the same server. */
+async function restartWith(stored: Awaited<ReturnType<typeof storedSignIn>>) {
+  const app = await startApp({
+    storage: stored.storage,
+    secure: stored.secure,
+    reuseServer: stored.server,
+  });
+  await launch();
+  await settle();
+  return app;
+}

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { launch } from '@/app/launch';
+import { events } from '@/shell/events';
+import { createMineScreen, DEFAULT_AVATAR, SHORTCUTS, type MenuAction } from '@/pages/mine/mine';
+import { settle, signInSeeded, startApp } from '../support/harness';
+
+async function openMine(options: { signedIn?: boolean } = {}) {
+  const app = await startApp({ storage: { guides: true } });
+  await launch();
+  if (options.signedIn) await signInSeeded(app);
+  const screen = createMineScreen();
+  const tab = app.stack.tabs.find((t) => t.route === 'pages/mine/mine');
+  if (!tab) throw new Error('no me tab');
+  app.stack.attach(tab, screen);
+  await settle();
+  return { app, screen, tab };
+}
+
+const baseCalls = (app: Awaited<ReturnType<typeof startApp>>) =>
+  app.fake.requests().filter((r) => r.url.endsWith('/u/user/base')).length;
+
+describe('me tab', () => {
+  it('signed in: loads the base record once and shows the seeded customer', async () => {
+    const { app, screen } = await openMine({ signedIn: true });
+    expect(screen.state.baseInfo).toMatchObject({ nickname: '跃动小白', id: 100001 });
+    expect(screen.avatar()).toBe(DEFAULT_AVATAR);
+    expect(baseCalls(app)).toBe(1);
+  });
+
+  it('reloads on "_refreshUserInfo", and stops hearing it when unloaded', async () => {
+    const { app, screen } = await openMine({ signedIn: true });
+    events.emit('_refreshUserInfo');
+    await settle();
+    expect(baseCalls(app)).toBe(2);
+    screen.onUnload();
+    events.emit('_refreshUserInfo');
+    await settle();
+    expect(baseCalls(app)).toBe(2);
+  });
+
+  it('signed out: every entry that needs a sign-in asks for it, with the right return route', async () => {
+    const { app, screen } = await openMine();
+    const opened: string[] = [];
+    for (const shortcut of SHORTCUTS) {
+      screen.openShortcut(shortcut);
+      await settle();
+      opened.push(`${app.stack.top()?.route}?url=${app.stack.top()?.query.url}`);
+      app.stack.navigateBack();
+    }
+    for (const action of ['complaint', 'invite'] as MenuAction[]) {
+      screen.openMenu(action);
+      await settle();
+      opened.push(`${app.stack.top()?.route}?url=${app.stack.top()?.query.url}`);
+      app.stack.navigateBack();
+    }
+    expect(opened).toEqual([
+      'pages/mine/login?url=/pages/mine/collect',
+      'pages/mine/login?url=/pages/mine/coupon',
+      'pages/mine/login?url=/pages/mine/address',
+      'pages/mine/login?url=',
+      'pages/mine/login?url=',
+    ]);
+  });
+
+  it.each<[MenuAction, string]>([
+    ['feedback', 'pages/index/feedback'],
+    ['service', 'pages/help/kefu'],
+    ['settings', 'pages/mine/set'],
+  ])('signed out, "%s" opens directly', async (action, route) => {
+    const { app, screen } = await openMine();
+    screen.openMenu(action);
+    await settle();
+    expect(app.stack.top()?.route).toBe(route);
+  });
+
+  it('signed in with invitations closed: the toast, and nothing opens', async () => {
+    const { app, screen } = await openMine({ signedIn: true });
+    screen.state.baseInfo = { ...screen.state.baseInfo, inviteEnable: false };
+    screen.openMenu('invite');
+    await settle();
+    expect(app.fake.toasts()).toEqual(['您的邀请权限已被关闭']);
+    expect(app.stack.pages).toHaveLength(0);
+    screen.state.baseInfo = { ...screen.state.baseInfo, inviteEnable: true };
+    screen.openMenu('invite');
+    await settle();
+    expect(app.stack.top()?.route).toBe('pages/mine/invite');
+  });
+
+  it('pull-to-refresh signed out ends at once with no call; signed in it reloads, then ends', async () => {
+    const { app, screen, tab } = await openMine();
+    app.stack.pullDownRefresh(tab);
+    await settle();
+    expect(tab.refreshing).toBe(false);
+    expect(baseCalls(app)).toBe(0);
+    await signInSeeded(app);
+    app.stack.pullDownRefresh(tab);
+    expect(tab.refreshing).toBe(true);
+    await settle();
+    expect(tab.refreshing).toBe(false);
+    expect(baseCalls(app)).toBe(1);
+    expect(screen.state.baseInfo.nickname).toBe('跃动小白');
+  });
+
+  it('a failed reload keeps the record it had and stops the refresh', async () => {
+    const { app, screen, tab } = await openMine({ signedIn: true });
+    app.server.sandbox.setFault('/u/user/base', { code: 500, message: '稍后再试' });
+    app.stack.pullDownRefresh(tab);
+    await settle();
+    expect(tab.refreshing).toBe(false);
+    expect(screen.state.baseInfo.nickname).toBe('跃动小白');
+    expect(app.fake.toasts()).toEqual(['稍后再试']);
+  });
+});
