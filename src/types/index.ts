@@ -1,2 +1,4 @@
 export * from './envelope';
 export * from './account';
+export * from './catalogue';
+export * from './worker';

@@ -8,6 +8,7 @@ async function openMine(options: { signedIn?: boolean } = {}) {
   const app = await startApp({ storage: { guides: true } });
   await launch();
   if (options.signedIn) await signInSeeded(app);
+  await app.stack.switchTab('/pages/mine/mine');
   const screen = createMineScreen();
   const tab = app.stack.tabs.find((t) => t.route === 'pages/mine/mine');
   if (!tab) throw new Error('no me tab');

@@ -1,0 +1,63 @@
+import type { AppCheckReply } from '../src/types';
+import type { Fault } from './faults';
+import { issueCarrierToken } from './domains/numberAuth';
+import { SANDBOX_PUSH_CID, type PushDelivery, type PushNote } from './domains/push';
+import { createState } from './state';
+import type { World } from './world';
+
+/**
+ * The levers of the things the stand-in server plays besides the real server: the SMS
+ * gateway, the push service, the carrier's number check and the upgrade channel, plus
+ * fault injection. Tests pull them in-process; the /sandbox/ endpoints offer the same.
+ */
+export interface Sandbox {
+  /** The last code "sent" to this phone by SMS. */
+  lastSmsCode(phone: string): string | undefined;
+  setFault(path: string, fault: Fault): void;
+  clearFaults(): void;
+  /** Back to the seeded data, with no faults and no pending push messages. */
+  reset(): void;
+  /** Whether the server offers the one-click sign-in. */
+  setOneClick(enabled: boolean): void;
+  /** The number the carrier reports for the device; undefined: no usable SIM. */
+  carrierPhone(): string | undefined;
+  setCarrierPhone(phone: string | undefined): void;
+  /** The token the carrier plugin would hand over after the customer confirmed `phone`. */
+  numberAuthToken(phone: string): string;
+  pushClientId(): string;
+  pushMessage(note: PushNote, cid?: string): PushDelivery;
+  pushMessages(cid: string, after?: number): PushDelivery[];
+  /** What the version check answers from now on. */
+  setUpgradeOffer(offer: AppCheckReply): void;
+}
+
+export function createSandbox(world: World): Sandbox {
+  return {
+    lastSmsCode: (phone) => world.state.smsInbox.get(phone),
+    setFault: (path, fault) => world.faults.set(path, fault),
+    clearFaults: () => world.faults.clear(),
+    reset() {
+      world.state = createState();
+      world.faults.clear();
+      world.push.clear();
+    },
+    setOneClick(enabled) {
+      world.state.oneClick = enabled;
+    },
+    carrierPhone: () => world.state.carrierPhone,
+    setCarrierPhone(phone) {
+      world.state.carrierPhone = phone;
+    },
+    numberAuthToken: (phone) => issueCarrierToken(world.state, phone),
+    pushClientId: () => SANDBOX_PUSH_CID,
+    pushMessage(note, cid) {
+      const delivery = world.push.send(note, cid);
+      world.log(`[push] #${delivery.id} ${note.title}`);
+      return delivery;
+    },
+    pushMessages: (cid, after = 0) => world.push.since(cid, after),
+    setUpgradeOffer(offer) {
+      world.state.upgradeOffer = { ...offer };
+    },
+  };
+}

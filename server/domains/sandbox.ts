@@ -1,0 +1,139 @@
+import { Hono, type Context } from 'hono';
+import { CallError } from '../calls';
+import type { Sandbox } from '../controls';
+import type { ServerEnv } from '../env';
+import { parseFault } from '../faults';
+import { parseUpgradeOffer } from './appCheck';
+
+/**
+ * /sandbox/: stand-ins for what the real server leaves to others. The SMS gateway (read the
+ * code a phone would get), the push service (client id, polling, sending), the carrier's
+ * number check behind the one-click sign-in, the upgrade channel (the offer and a package
+ * to download), and fault injection for tests. Not part of the app's server contract, so
+ * not contract-checked; replies are plain JSON, not envelopes.
+ *
+ * Payments (the WeChat and Alipay confirmations, POST /sandbox/pay) join here together
+ * with orders.
+ */
+export function sandboxRoutes(sandbox: Sandbox): Hono<ServerEnv> {
+  const routes = new Hono<ServerEnv>();
+
+  routes.get('/sms', (c) => {
+    const phone = c.req.query('phone') ?? '';
+    const code = sandbox.lastSmsCode(phone);
+    return code === undefined ? refuse(c, `no SMS code sent to ${phone}`, 404) : c.json({ code });
+  });
+
+  routes.post('/faults', async (c) => {
+    const body = await jsonObject(c);
+    if (typeof body === 'string') return refuse(c, body);
+    const { path, ...fields } = body;
+    if (typeof path !== 'string' || !path.startsWith('/')) {
+      return refuse(c, "path must be a text starting with '/'");
+    }
+    const fault = parseFault(fields);
+    if (typeof fault === 'string') return refuse(c, fault);
+    sandbox.setFault(path, fault);
+    return c.json({ ok: true });
+  });
+
+  routes.delete('/faults', (c) => {
+    sandbox.clearFaults();
+    return c.json({ ok: true });
+  });
+
+  routes.post('/reset', (c) => {
+    sandbox.reset();
+    return c.json({ ok: true });
+  });
+
+  routes.post('/oneclick', async (c) => {
+    const body = await jsonObject(c);
+    if (typeof body === 'string') return refuse(c, body);
+    if (typeof body.enabled !== 'boolean') return refuse(c, 'enabled must be a boolean');
+    sandbox.setOneClick(body.enabled);
+    return c.json({ ok: true });
+  });
+
+  routes.get('/numberAuth/phone', (c) => {
+    const phone = sandbox.carrierPhone();
+    return phone === undefined ? refuse(c, 'no carrier number', 404) : c.json({ phone });
+  });
+
+  routes.post('/numberAuth/phone', async (c) => {
+    const body = await jsonObject(c);
+    if (typeof body === 'string') return refuse(c, body);
+    const { phone } = body;
+    if (phone !== null && typeof phone !== 'string') {
+      return refuse(c, 'phone must be a text, or null for no carrier number');
+    }
+    sandbox.setCarrierPhone(phone ?? undefined);
+    return c.json({ ok: true });
+  });
+
+  routes.post('/numberAuth/token', async (c) => {
+    const body = await jsonObject(c);
+    if (typeof body === 'string') return refuse(c, body);
+    try {
+      return c.json({ token: sandbox.numberAuthToken(String(body.phone ?? '')) });
+    } catch (error) {
+      if (error instanceof CallError) return refuse(c, error.message);
+      throw error;
+    }
+  });
+
+  routes.get('/push/cid', (c) => c.json({ cid: sandbox.pushClientId() }));
+
+  routes.get('/push/messages', (c) => {
+    const cid = c.req.query('cid') ?? '';
+    const after = Number(c.req.query('after') ?? '0');
+    if (!Number.isFinite(after)) return refuse(c, 'after must be a number');
+    return c.json({ messages: sandbox.pushMessages(cid, after) });
+  });
+
+  routes.post('/push/send', async (c) => {
+    const body = await jsonObject(c);
+    if (typeof body === 'string') return refuse(c, body);
+    const { title, content, payload, cid } = body;
+    if (typeof title !== 'string' || typeof content !== 'string') {
+      return refuse(c, 'title and content must be texts');
+    }
+    if (cid !== undefined && typeof cid !== 'string') return refuse(c, 'cid must be a text');
+    return c.json({ message: sandbox.pushMessage({ title, content, payload }, cid) });
+  });
+
+  routes.post('/upgrade', async (c) => {
+    const body = await jsonObject(c);
+    if (typeof body === 'string') return refuse(c, body);
+    const offer = parseUpgradeOffer(body.offer);
+    if (typeof offer === 'string') return refuse(c, offer);
+    sandbox.setUpgradeOffer(offer);
+    return c.json({ ok: true });
+  });
+
+  routes.get('/upgrade/package', (c) =>
+    c.body(UPGRADE_PACKAGE, 200, { 'content-type': 'application/octet-stream' }),
+  );
+
+  return routes;
+}
+
+/** Enough bytes to stand for a hot-update package; nothing installs them. */
+const UPGRADE_PACKAGE = new TextEncoder().encode('YDF-HOT-UPDATE 1.1.17\n');
+
+function refuse(c: Context<ServerEnv>, error: string, status: 400 | 404 = 400) {
+  return c.json({ error }, status);
+}
+
+async function jsonObject(c: Context<ServerEnv>): Promise<Record<string, unknown> | string> {
+  let value: unknown;
+  try {
+    value = JSON.parse(await c.req.text());
+  } catch {
+    return 'the body must be JSON';
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return 'the body must be a JSON object';
+  }
+  return value as Record<string, unknown>;
+}

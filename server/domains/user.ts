@@ -1,0 +1,83 @@
+import type { CheckLoginReply } from '../../src/types';
+import { textArg } from '../args';
+import { CallError, signedIn, type CallHandlers } from '../calls';
+import type { CustomerRecord } from '../records';
+import type { ServerState } from '../state';
+import { preAuthReply, redeemCarrierToken } from './numberAuth';
+import { baseInfo, updateProfile } from './profile';
+import { closeSessionsOf, customerInfo, openSession } from './session';
+import { isMobile, sendCode, useCode } from './sms';
+
+export const userCalls: CallHandlers = {
+  sendLoginPhoneCode({ world, args }) {
+    sendCode(world, 'login', textArg(args, 'phone') ?? '');
+  },
+
+  loginByPhone({ world, args }) {
+    const phone = textArg(args, 'phone') ?? '';
+    if (!isMobile(phone)) throw new CallError('手机号码格式错误');
+    if (!useCode(world, 'login', phone, textArg(args, 'code') ?? '')) {
+      throw new CallError('验证码错误或已过期');
+    }
+    const customer = customerWithPhone(world.state, phone);
+    return openSession(world.state, customer, textArg(args, 'cid') ?? '', world.now());
+  },
+
+  preAuthLogin({ world }) {
+    return preAuthReply(world.state);
+  },
+
+  aliAuthLoginApp({ world, args }) {
+    const phone = redeemCarrierToken(world.state, textArg(args, 'token'), textArg(args, 'fc'));
+    const customer = customerWithPhone(world.state, phone);
+    return openSession(world.state, customer, textArg(args, 'cid') ?? '', world.now());
+  },
+
+  checkLogin({ customer }): CheckLoginReply {
+    return customer ? { enable: true, user: customerInfo(customer) } : { enable: false };
+  },
+
+  loadBaseInfo(call) {
+    return baseInfo(signedIn(call));
+  },
+
+  updateInformation(call) {
+    const { args, world } = call;
+    updateProfile(signedIn(call), textArg(args, 'method'), textArg(args, 'value'), world.now());
+  },
+
+  logout({ world, token }) {
+    if (token) world.state.sessions.delete(token);
+  },
+
+  applyUnregist(call) {
+    const customer = signedIn(call);
+    if (customer.hasUnfinishedOrder) throw new CallError('您还有未完成的订单，暂时无法注销');
+    const { state } = call.world;
+    closeSessionsOf(state, customer.id);
+    state.customers.delete(customer.id);
+  },
+};
+
+/** The customer with this phone; a number seen for the first time opens a new account. */
+function customerWithPhone(state: ServerState, phone: string): CustomerRecord {
+  for (const customer of state.customers.values()) {
+    if (customer.phone === phone) return customer;
+  }
+  const id = state.nextCustomerId++;
+  const customer: CustomerRecord = {
+    id,
+    sid: `c${id}`,
+    phone,
+    nickname: `跃动用户${phone.slice(-4)}`,
+    avatar: '',
+    sex: '',
+    birthday: '',
+    balance: 0,
+    inviteEnable: true,
+    vip: false,
+    hasUnfinishedOrder: false,
+  };
+  state.customers.set(id, customer);
+  return customer;
+}

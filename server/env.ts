@@ -1,0 +1,13 @@
+import type { HttpBindings } from '@hono/node-server';
+import type { ResolvedCall } from './contract';
+import type { CustomerRecord } from './records';
+
+/** Hono's typing of this server. Bindings exist only when served over a real socket. */
+export interface ServerEnv {
+  Bindings: Partial<HttpBindings>;
+  Variables: {
+    call: ResolvedCall;
+    customer: CustomerRecord | undefined;
+    token: string | undefined;
+  };
+}

@@ -1,0 +1,30 @@
+import type { Handler } from 'hono';
+import { CallError, type CallHandlers } from '../calls';
+import { errorEnvelope, okEnvelope } from '../envelope';
+import type { ServerEnv } from '../env';
+import type { World } from '../world';
+
+/** Runs the handler of the resolved call and wraps its result in the envelope. */
+export function dispatch(world: World, handlers: CallHandlers): Handler<ServerEnv> {
+  return async (c) => {
+    const call = c.get('call');
+    const handler = call.names.map((name) => handlers[name]).find((found) => found !== undefined);
+    if (!handler) {
+      const message = `${call.label}: not served by the stand-in server yet`;
+      return c.json(errorEnvelope(501, message), 501);
+    }
+    try {
+      const data = await handler({
+        world,
+        args: call.args,
+        sid: call.sid,
+        customer: c.get('customer'),
+        token: c.get('token'),
+      });
+      return c.json(okEnvelope(data));
+    } catch (error) {
+      if (error instanceof CallError) return c.json(errorEnvelope(error.code, error.message));
+      throw error;
+    }
+  };
+}

@@ -1,0 +1,44 @@
+/** Records the stand-in server keeps in memory; the app sees them through the reply types of src/types. */
+
+export type Sex = '男' | '女' | '';
+
+export interface CustomerRecord {
+  id: number;
+  sid: string;
+  phone: string;
+  nickname: string;
+  /** Empty when the customer has not uploaded one. */
+  avatar: string;
+  sex: Sex;
+  /** "YYYY-MM-DD", or empty when not set. */
+  birthday: string;
+  balance: number;
+  inviteEnable: boolean;
+  vip: boolean;
+  /** Decides whether the account may be closed, until orders are kept here. */
+  hasUnfinishedOrder: boolean;
+}
+
+export interface MessageRecord {
+  id: number;
+  customerId: number;
+  type: 'system' | 'order';
+  title: string;
+  content: string;
+  /** "YYYY-MM-DD HH:mm". */
+  time: string;
+  read: boolean;
+}
+
+export interface Session {
+  customerId: number;
+  /** The push client id the phone signed in with. */
+  cid: string;
+  createdAt: number;
+}
+
+export interface SmsEntry {
+  code: string;
+  issuedAt: number;
+  used: boolean;
+}

@@ -1,0 +1,84 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listen, type RunningServer } from '../../../server/http';
+import { APP_HEADERS } from './support';
+
+const PNG_BYTES = Buffer.from('89504e470d0a1a0a', 'hex');
+let running: RunningServer;
+
+beforeAll(async () => {
+  const dist = mkdtempSync(join(tmpdir(), 'ydf-dist-'));
+  const pub = mkdtempSync(join(tmpdir(), 'ydf-public-'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  mkdirSync(join(pub, 'static'));
+  writeFileSync(join(pub, 'static', 'logo.png'), PNG_BYTES);
+  running = await listen({ port: 0, staticDirs: [dist, pub], log: () => undefined });
+});
+
+afterAll(() => running.close());
+
+const get = (path: string, init?: RequestInit) => fetch(`${running.url}${path.slice(1)}`, init);
+
+/** node:http, because fetch cannot send a GET with a body. */
+function rawGetWithBody(path: string, body: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const headers = { ...APP_HEADERS, 'content-length': String(Buffer.byteLength(body)) };
+    const req = httpRequest(`${running.url}${path.slice(1)}`, { method: 'GET', headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('over a real socket', () => {
+  it('reports an address ending in "/"', () => {
+    expect(running.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+  });
+
+  it('a dropped connection gives the client no reply at all', async () => {
+    running.server.sandbox.setFault('/u/city/local', { drop: true, times: 1 });
+    await expect(get('/u/city/local', { headers: APP_HEADERS })).rejects.toThrow();
+    expect((await get('/u/city/local', { headers: APP_HEADERS })).status).toBe(200);
+  });
+
+  it('refuses GET arguments sent in a body', async () => {
+    const reply = await rawGetWithBody('/u/user/base', '{"a":1}');
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.text)).toEqual({
+      code: 400,
+      message: 'GET /u/user/base: arguments must go in the query string, not the body',
+    });
+  });
+
+  it.each([
+    ['/static/logo.png', 'image/png'],
+    ['/html/user_agreement.html', 'text/html; charset=utf-8'],
+    ['/html/user_privacy.html', 'text/html; charset=utf-8'],
+    ['/html/user_mianze.html', 'text/html; charset=utf-8'],
+    ['/', 'text/html; charset=utf-8'],
+  ])('serves %s as %s', async (path, type) => {
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+  });
+
+  it('answers app routes with index.html, but not paths the app never routes to', async () => {
+    const app = await get('/pages/mine/mine');
+    expect(await app.text()).toContain('<title>app</title>');
+    for (const path of ['/static/missing.png', '/html/missing.html', '/sandbox/missing']) {
+      expect((await get(path)).status, path).toBe(404);
+    }
+    expect(await (await get('/u/missing', { headers: APP_HEADERS })).json()).toEqual({
+      code: 404,
+      message: 'unknown call GET /u/missing',
+    });
+  });
+});
