@@ -1,11 +1,8 @@
 import { Hono } from 'hono';
-import { mergeHandlers } from './calls';
 import { createSandbox, type Sandbox } from './controls';
-import { appCheckCalls } from './domains/appCheck';
-import { cityCalls } from './domains/city';
-import { messageCalls } from './domains/message';
+import { HANDLERS } from './domains';
 import { sandboxRoutes } from './domains/sandbox';
-import { userCalls } from './domains/user';
+import { seedPictureRoutes } from './domains/seedPictures';
 import { errorEnvelope } from './envelope';
 import type { ServerEnv } from './env';
 import { contractCheck } from './middleware/contractCheck';
@@ -30,8 +27,6 @@ export interface StandInServer {
   sandbox: Sandbox;
 }
 
-const HANDLERS = mergeHandlers(userCalls, cityCalls, messageCalls, appCheckCalls);
-
 /** The stand-in server: the app's whole server contract over seeded data, plus the sandbox. */
 export function createServer(options: ServerOptions = {}): StandInServer {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -46,6 +41,7 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   app.use('/u/*', signInCheck(world));
   app.all('/u/*', dispatch(world, HANDLERS));
   app.route('/sandbox', sandboxRoutes(sandbox));
+  app.route('/seed-pictures', seedPictureRoutes());
   serveFiles(app, options.staticDirs ?? []);
 
   app.onError((error, c) => {

@@ -1,6 +1,8 @@
 import type { AppCheckReply } from '../src/types';
 import type { CustomerRecord, MessageRecord, Session, SmsEntry } from './records';
 import { buildSeed } from './seed';
+import { seedPartners, type PartnerRecord } from './seed/partners';
+import { seedServiceItems, type ServiceItemRecord } from './seed/services';
 
 export interface ServerState {
   customers: Map<number, CustomerRecord>;
@@ -19,10 +21,13 @@ export interface ServerState {
   oneClick: boolean;
   upgradeOffer: AppCheckReply;
   messages: MessageRecord[];
+  serviceItems: ServiceItemRecord[];
+  partners: PartnerRecord[];
 }
 
 export function createState(): ServerState {
   const seed = buildSeed();
+  const serviceItems = seedServiceItems();
   const customers = new Map(seed.customers.map((customer) => [customer.id, customer]));
   return {
     customers,
@@ -35,5 +40,7 @@ export function createState(): ServerState {
     oneClick: false,
     upgradeOffer: seed.upgradeOffer,
     messages: seed.messages,
+    serviceItems,
+    partners: seedPartners(serviceItems),
   };
 }

@@ -17,10 +17,13 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   standIn: [
+    // Playwright reads the fixture's dependencies from this pattern, even when there are none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const running = await listen({
         port: 0,
-        staticDirs: [`${root}dist`, `${root}public`],
+        // APP_DIST lets a second build (another checkout, another worker) be served instead.
+        staticDirs: [process.env.APP_DIST ?? `${root}dist`, `${root}public`],
         log: () => undefined,
       });
       await use(running);

@@ -1,19 +1,34 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import {
+  allowMultipleToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { PlatformUi } from '../types';
 import { showActionSheet } from './actionSheet';
 
+// The loading indicator and message toasts are separate, so hiding the indicator after a
+// reply never takes away the message that reply brought.
+allowMultipleToast();
+let loading: ToastWrapperInstance | undefined;
+let message: ToastWrapperInstance | undefined;
+
 export const browserUi: PlatformUi = {
-  toast(message, options = {}) {
+  toast(text, options = {}) {
     const type = options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text';
-    showToast({ message, type, duration: options.duration ?? 2000, forbidClick: false });
+    message?.close();
+    message = showToast({ message: text, type, duration: options.duration ?? 2000 });
   },
   showLoading(text) {
-    showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 });
+    loading ??= showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 });
   },
   hideLoading() {
-    closeToast();
+    loading?.close();
+    loading = undefined;
   },
   async modal(options) {
     const show = options.showCancel === false ? showDialog : showConfirmDialog;
