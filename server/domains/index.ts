@@ -2,7 +2,7 @@ import { mergeHandlers } from '../calls';
 import { appCheckCalls } from './appCheck';
 import { cityCalls } from './city';
 import { messageCalls } from './message';
-import { partnerListCalls } from './partnerLists';
+import { partnerByItemCalls, partnerListCalls } from './partnerLists';
 import { userCalls } from './user';
 
 /** Every call the stand-in server answers, one group per domain. */
@@ -12,4 +12,5 @@ export const HANDLERS = mergeHandlers(
   messageCalls,
   appCheckCalls,
   partnerListCalls,
+  partnerByItemCalls,
 );

@@ -1,9 +1,10 @@
 import type { PagedReply, WorkerProfile } from '../../src/types';
+import { distanceMetres } from '../geo';
 import { textArg } from '../args';
 import type { CallHandlers } from '../calls';
 import { pageArg, pageOf } from '../paging';
 import type { PartnerRecord } from '../seed/partners';
-import { byDistance, originOf, partnerCard } from './partnerCards';
+import { byDistance, distanceText, originOf, partnerCard } from './partnerCards';
 import { applyPartnerFilters } from './partnerFilters';
 
 /** Partners of the asked city (all when no city is named), matching a name or public ID. */
@@ -27,5 +28,35 @@ export const partnerListCalls: CallHandlers = {
     const rows = byDistance(applyPartnerFilters(found, args), origin);
     const page = pageOf(rows, pageArg(args));
     return { ...page, list: page.list.map((p) => partnerCard(p, origin)) };
+  },
+};
+
+/** Beyond this a partner can still be listed for a service, marked as far away. */
+export const SERVICE_RANGE_METRES = 8000;
+
+export const partnerByItemCalls: CallHandlers = {
+  getWorkerListByItem({ world, args }): PagedReply<WorkerProfile> {
+    const origin = originOf(args);
+    const item = textArg(args, 'item');
+    const found = partnersFor(
+      world.state.partners,
+      textArg(args, 'cityCode'),
+      textArg(args, 'name'),
+    );
+    const offering = found.filter((p) => p.items.some((offer) => offer.itemSid === item));
+    const page = pageOf(byDistance(offering, origin), pageArg(args));
+    return {
+      ...page,
+      list: page.list.map((p) => ({
+        ...partnerCard(p, origin),
+        realName: p.realName,
+        serviceEnable: p.enableService,
+        newcomer: p.newcomer,
+        preTime: p.preTime,
+        introduction: p.introduction,
+        overDistance: origin ? distanceMetres(origin, p) > SERVICE_RANGE_METRES : false,
+        distance: distanceText(p, origin),
+      })),
+    };
   },
 };
