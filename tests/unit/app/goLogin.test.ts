@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { app as members } from '@/app/globals';
+import { GlobalData } from '@/app/globalData';
+import { launch } from '@/app/launch';
+import { loginUtil } from '@/config/login';
+import { settle, SEEDED_PHONE, startApp } from '../support/harness';
+
+async function launchedApp(oneClick: boolean) {
+  const app = await startApp({ storage: { guides: true } });
+  app.server.sandbox.setOneClick(oneClick);
+  await launch();
+  await settle();
+  return app;
+}
+
+describe('asking the customer to sign in', () => {
+  it.each([
+    ['/pages/index/message', '/pages/index/message'],
+    ['-1', '-1'],
+    [-1, '-1'],
+    [undefined, ''],
+  ])('without one-click, %s opens the code screen with its url key', async (url, query) => {
+    const app = await launchedApp(false);
+    expect(loginUtil.aliEnable).toBe(false);
+    members.$goLogin(url);
+    await settle();
+    expect(app.stack.top()?.route).toBe('pages/mine/login');
+    expect(app.stack.top()?.query).toEqual({ url: query });
+  });
+
+  it('asks the push service again when the client id is still missing', async () => {
+    const app = await launchedApp(false);
+    GlobalData.cid = '';
+    app.fake.script.clientId = () => Promise.resolve('late-cid');
+    members.$goLogin();
+    await settle();
+    expect(GlobalData.cid).toBe('late-cid');
+  });
+
+  it('does not stack a second sign-in screen on the first', async () => {
+    const app = await launchedApp(false);
+    members.$goLogin();
+    await settle();
+    members.$goLogin('/pages/mine/coupon');
+    await settle();
+    expect(app.stack.pages.map((p) => p.route)).toEqual(['pages/mine/login']);
+  });
+});
+
+describe('one-click sign-in', () => {
+  it('the probe turns it on when the server allows it and the phone passes the check', async () => {
+    const app = await launchedApp(true);
+    expect(loginUtil.aliEnable).toBe(true);
+    expect(loginUtil.offsetY).toBe(375 / 2 - 150);
+    expect(app.fake.callsOf('numberAuth').map((c) => c.op)).toEqual([
+      'closeAuthPageReturnBack',
+      'setAuthPageUseDayLight',
+      'setAuthSDKInfo',
+      'checkEnvAvailable',
+    ]);
+  });
+
+  it('a phone that fails the check keeps the code screen', async () => {
+    const app = await startApp({ storage: { guides: true } });
+    app.server.sandbox.setOneClick(true);
+    app.fake.script.numberAuthEnv = { resultCode: '600008' };
+    await launch();
+    await settle();
+    expect(loginUtil.aliEnable).toBe(false);
+  });
+
+  it('exchanges the carrier token for a sign-in and lands on the me tab', async () => {
+    const app = await launchedApp(true);
+    app.fake.script.numberAuthResult = {
+      resultCode: '600000',
+      token: app.server.sandbox.numberAuthToken(SEEDED_PHONE),
+    };
+    members.$goLogin('/pages/mine/coupon');
+    await settle();
+    expect(app.store.hasLogin).toBe(true);
+    expect(app.stack.top()?.route).toBe('pages/mine/mine');
+    expect(app.fake.callsOf('numberAuth', 'quitLoginPage')).toHaveLength(1);
+  });
+
+  it('a refused token closes the page with the switch-method toast', async () => {
+    const app = await launchedApp(true);
+    app.fake.script.numberAuthResult = { resultCode: '600000', token: 'not-from-the-carrier' };
+    members.$goLogin();
+    await settle();
+    expect(app.store.hasLogin).toBe(false);
+    expect(app.fake.toasts().at(-1)).toBe('一键登录失败，请切换登录方式');
+  });
+
+  it('a page that cannot get a token falls back to the code screen', async () => {
+    const app = await launchedApp(true);
+    app.fake.script.numberAuthResult = { resultCode: '600011' };
+    members.$goLogin();
+    await settle();
+    expect(app.stack.top()?.route).toBe('pages/mine/login');
+  });
+});
