@@ -1,0 +1,44 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import LoginView from '@/pages/mine/login.vue';
+import { launch } from '@/app/launch';
+import { SEEDED_PHONE, startApp } from '../support/harness';
+import { mountScreen } from '../support/mountScreen';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('sign-in view', () => {
+  it('binds the fields, the code control and the agreement box to the screen', async () => {
+    const app = await startApp({ storage: { guides: true } });
+    await launch();
+    const view = await mountScreen(app, '/pages/mine/login', LoginView);
+    await flushPromises();
+    await view.find('input[name="phone"]').setValue(SEEDED_PHONE);
+    await view.find('button.code-tips').trigger('click');
+    await flushPromises();
+    expect(view.find('button.code-tips').text()).toBe('120s后重新获取');
+    const code = app.server.sandbox.lastSmsCode(SEEDED_PHONE) ?? '';
+    await view.find('input[name="code"]').setValue(code);
+    await view.find('.login-button').trigger('click');
+    await flushPromises();
+    expect(app.fake.toasts().at(-1)).toBe('请先同意用户协议和隐私政策');
+    await view.find('.van-checkbox').trigger('click');
+    await view.find('.login-button').trigger('click');
+    await flushPromises();
+    expect(app.store.hasLogin).toBe(true);
+    view.unmount();
+  });
+
+  it('shows no form to a customer who is already signed in', async () => {
+    const app = await startApp({ storage: { guides: true } });
+    await launch();
+    app.store.login({ user: { nickname: 'x' }, token: 't' });
+    const view = await mountScreen(app, '/pages/mine/login', LoginView);
+    await flushPromises();
+    expect(view.find('input[name="phone"]').exists()).toBe(false);
+    view.unmount();
+  });
+});
