@@ -1,6 +1,8 @@
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { createSandbox, type Sandbox } from './controls';
 import { HANDLERS } from './domains';
+import { mapTileRoutes } from './domains/mapTiles';
 import { sandboxRoutes } from './domains/sandbox';
 import { seedPictureRoutes } from './domains/seedPictures';
 import { errorEnvelope } from './envelope';
@@ -18,6 +20,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** Folders served as files (the built app, public pictures), first match wins. */
   staticDirs?: string[];
+  /** Whether the seeded world has its home pop-up advert (also after a reset); default yes. */
+  popupAdvert?: boolean;
 }
 
 export interface StandInServer {
@@ -31,9 +35,12 @@ export interface StandInServer {
 export function createServer(options: ServerOptions = {}): StandInServer {
   const log = options.log ?? ((line: string) => console.log(line));
   const world = createWorld(options.now ?? Date.now, log);
-  const sandbox = createSandbox(world);
+  const sandbox = createSandbox(world, { popupAdvert: options.popupAdvert ?? true });
+  if (options.popupAdvert === false) sandbox.setAdvert({ hasAdvert: false });
   const app = new Hono<ServerEnv>();
 
+  // Files and replies travel gzipped to a browser that accepts it, as from any real host.
+  app.use('*', compress());
   // Order matters: the contract check comes first, so that a fault never hides a request
   // that the app should not have sent.
   app.use('/u/*', contractCheck(world));
@@ -41,6 +48,7 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   app.use('/u/*', signInCheck(world));
   app.all('/u/*', dispatch(world, HANDLERS));
   app.route('/sandbox', sandboxRoutes(sandbox));
+  app.route('/tiles', mapTileRoutes());
   app.route('/seed-pictures', seedPictureRoutes());
   serveFiles(app, options.staticDirs ?? []);
 

@@ -1,7 +1,8 @@
-import type { AppCheckReply } from '../src/types';
+import type { AdvertReply, AppCheckReply } from '../src/types';
 import type { Fault } from './faults';
 import { issueCarrierToken } from './domains/numberAuth';
 import { SANDBOX_PUSH_CID, type PushDelivery, type PushNote } from './domains/push';
+import { morePartners } from './seed/morePartners';
 import { createState } from './state';
 import type { World } from './world';
 
@@ -29,15 +30,22 @@ export interface Sandbox {
   pushMessages(cid: string, after?: number): PushDelivery[];
   /** What the version check answers from now on. */
   setUpgradeOffer(offer: AppCheckReply): void;
+  /** What the home advert call answers from now on. */
+  setAdvert(reply: AdvertReply): void;
+  /** The home screen's download address from now on (the empty text: none). */
+  setDownloadUrl(url: string): void;
+  /** Adds `count` partners to a seeded city (long-list measurements); returns how many now live there. */
+  addPartners(count: number, cityCode?: string): number;
 }
 
-export function createSandbox(world: World): Sandbox {
+export function createSandbox(world: World, seed = { popupAdvert: true }): Sandbox {
   return {
     lastSmsCode: (phone) => world.state.smsInbox.get(phone),
     setFault: (path, fault) => world.faults.set(path, fault),
     clearFaults: () => world.faults.clear(),
     reset() {
       world.state = createState();
+      if (!seed.popupAdvert) world.state.advert = { hasAdvert: false };
       world.faults.clear();
       world.push.clear();
     },
@@ -58,6 +66,17 @@ export function createSandbox(world: World): Sandbox {
     pushMessages: (cid, after = 0) => world.push.since(cid, after),
     setUpgradeOffer(offer) {
       world.state.upgradeOffer = { ...offer };
+    },
+    setAdvert(reply) {
+      world.state.advert = structuredClone(reply);
+    },
+    setDownloadUrl(url) {
+      world.state.downloadUrl = url;
+    },
+    addPartners(count, cityCode = '010') {
+      const partners = world.state.partners;
+      partners.push(...morePartners(partners, count, cityCode));
+      return partners.filter((p) => p.cityCode === cityCode).length;
     },
   };
 }

@@ -30,6 +30,17 @@ export interface MessageRecord {
   read: boolean;
 }
 
+/** A business's application to cooperate with or join the service in its region. */
+export interface JoinApplyRecord {
+  user: string;
+  phone: string;
+  city: string;
+  reason: string;
+  /** The signed-in customer who sent it, when there was one. */
+  customerId: number | undefined;
+  submittedAt: number;
+}
+
 export interface Session {
   customerId: number;
   /** The push client id the phone signed in with. */

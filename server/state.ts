@@ -1,8 +1,12 @@
-import type { AppCheckReply } from '../src/types';
-import type { CustomerRecord, MessageRecord, Session, SmsEntry } from './records';
+import type { AdvertReply, AppCheckReply } from '../src/types';
+import type { CustomerRecord, JoinApplyRecord, MessageRecord, Session, SmsEntry } from './records';
 import { buildSeed } from './seed';
+import { SEED_DOWNLOAD_URL, seedAdvert } from './seed/home';
 import { seedPartners, type PartnerRecord } from './seed/partners';
+import { seedFavourites } from './seed/favourites';
+import type { ReviewRecord } from './seed/reviews';
 import { seedServiceItems, type ServiceItemRecord } from './seed/services';
+import { FIRST_NEW_ADDRESS_ID, seedAddresses, type AddressRow } from './seed/addresses';
 
 export interface ServerState {
   customers: Map<number, CustomerRecord>;
@@ -21,8 +25,20 @@ export interface ServerState {
   oneClick: boolean;
   upgradeOffer: AppCheckReply;
   messages: MessageRecord[];
+  joinApplies: JoinApplyRecord[];
   serviceItems: ServiceItemRecord[];
   partners: PartnerRecord[];
+  /** Service addresses of every customer, in the order they were saved. */
+  addresses: AddressRow[];
+  nextAddressId: number;
+  /** The home pop-up advert as loadIndexAdvert answers it. */
+  advert: AdvertReply;
+  /** The home screen's download address (`wdown`). */
+  downloadUrl: string;
+  /** Partner sid → its reviews, newest first; filled on first use (see domains/workerProfile). */
+  reviews: Map<string, ReviewRecord[]>;
+  /** Customer id → the sids of the partners they follow, latest first. */
+  favourites: Map<number, string[]>;
 }
 
 export function createState(): ServerState {
@@ -40,7 +56,14 @@ export function createState(): ServerState {
     oneClick: false,
     upgradeOffer: seed.upgradeOffer,
     messages: seed.messages,
+    joinApplies: [],
     serviceItems,
     partners: seedPartners(serviceItems),
+    addresses: seedAddresses(),
+    nextAddressId: FIRST_NEW_ADDRESS_ID,
+    advert: seedAdvert(),
+    downloadUrl: SEED_DOWNLOAD_URL,
+    reviews: new Map(),
+    favourites: seedFavourites(),
   };
 }

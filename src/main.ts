@@ -16,11 +16,14 @@ import { resolveScreen } from './shell/screens';
 async function main(): Promise<void> {
   const settings = buildSettings();
   const kernel = bootKernel({ platform: browserPlatform(settings), settings, resolveScreen });
-  await kernel.stack.startTabs([...TAB_ROUTES], ENTRY_ROUTE);
   followBrowserHistory(kernel.stack);
-  createApp(App).use(kernel.pinia).mount('#app');
+  const tabs = kernel.stack.startTabs([...TAB_ROUTES], ENTRY_ROUTE);
   console.log('[app] launch', settings.versionName);
-  await launch();
+  // The start sequence needs no screen: its requests travel while the tab screens download.
+  const started = launch();
+  await tabs;
+  createApp(App).use(kernel.pinia).mount('#app');
+  await started;
 }
 
 void main();

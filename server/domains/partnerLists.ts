@@ -25,7 +25,11 @@ export const partnerListCalls: CallHandlers = {
       textArg(args, 'cityCode'),
       textArg(args, 'name'),
     );
-    const rows = byDistance(applyPartnerFilters(found, args), origin);
+    // the search screen's recommendations ("form": "search") offer only bookable partners
+    const recommending = textArg(args, 'form') === 'search';
+    const rows = byDistance(applyPartnerFilters(found, args, origin), origin).filter(
+      (p) => !recommending || p.enableService,
+    );
     const page = pageOf(rows, pageArg(args));
     return { ...page, list: page.list.map((p) => partnerCard(p, origin)) };
   },

@@ -4,6 +4,9 @@ import type { Sandbox } from '../controls';
 import type { ServerEnv } from '../env';
 import { parseFault } from '../faults';
 import { parseUpgradeOffer } from './appCheck';
+import { parseAdvertReply } from './home';
+import { resolvePlace } from './places';
+import { coordinate } from '../geo';
 
 /**
  * /sandbox/: stand-ins for what the real server leaves to others. The SMS gateway (read the
@@ -82,6 +85,16 @@ export function sandboxRoutes(sandbox: Sandbox): Hono<ServerEnv> {
     }
   });
 
+  // what a phone's map service answers for a position: the place and the city it lies in
+  routes.get('/geo/regeo', (c) => {
+    const lat = coordinate(c.req.query('lat'));
+    const lon = coordinate(c.req.query('lon'));
+    if (lat === undefined || lon === undefined || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
+      return refuse(c, 'lat and lon must be coordinates in degrees');
+    }
+    return c.json(resolvePlace({ lat, lon }));
+  });
+
   routes.get('/push/cid', (c) => c.json({ cid: sandbox.pushClientId() }));
 
   routes.get('/push/messages', (c) => {
@@ -108,6 +121,28 @@ export function sandboxRoutes(sandbox: Sandbox): Hono<ServerEnv> {
     const offer = parseUpgradeOffer(body.offer);
     if (typeof offer === 'string') return refuse(c, offer);
     sandbox.setUpgradeOffer(offer);
+    return c.json({ ok: true });
+  });
+
+  routes.post('/partners', async (c) => {
+    const body = await jsonObject(c);
+    if (typeof body === 'string') return refuse(c, body);
+    const { count, cityCode } = body;
+    if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > 5000) {
+      return refuse(c, 'count must be a whole number from 1 to 5000');
+    }
+    if (cityCode !== undefined && typeof cityCode !== 'string') {
+      return refuse(c, 'cityCode must be a text');
+    }
+    return c.json({ partners: sandbox.addPartners(count as number, cityCode) });
+  });
+
+  routes.post('/advert', async (c) => {
+    const body = await jsonObject(c);
+    if (typeof body === 'string') return refuse(c, body);
+    const advert = parseAdvertReply(body);
+    if (typeof advert === 'string') return refuse(c, advert);
+    sandbox.setAdvert(advert);
     return c.json({ ok: true });
   });
 

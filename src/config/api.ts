@@ -6,16 +6,34 @@
 import { catalogue as C } from './catalogue';
 import { invoke, type CallOverrides } from './call';
 import type {
+  AddressRecord,
+  AddressSubmit,
+  AdvertReply,
   AppCheckReply,
   CheckLoginReply,
+  CitySearchResult,
   CustomerGeo,
+  HomeReply,
+  HotCity,
   LoginReply,
   MessageCheckReply,
+  MessageListReply,
+  MessageType,
   PagedQuery,
   PagedReply,
+  PlaceRecord,
   PreAuthReply,
+  ServiceGroup,
+  ServiceItem,
+  SystemHelpInfo,
   SystemInfo,
   UserBaseInfo,
+  WorkerMenusReply,
+  WorkerProfile,
+  WorkerInfoReply,
+  CommentSummaryReply,
+  WorkerReview,
+  FavoriteReply,
 } from '@/types';
 
 export type PendingRecord = Record<string, unknown>;
@@ -48,57 +66,58 @@ export const applyUnregist = (o?: O) => invoke<PendingRecord>(C.applyUnregist, u
 
 // city and places
 export const defaultLocation = (a?: object, o?: O) => invoke<CustomerGeo>(C.defaultLocation, a, o);
-export const hotCitys = (o?: O) => invoke<PendingRecord>(C.hotCitys, undefined, o);
+export const hotCitys = (o?: O) => invoke<HotCity[]>(C.hotCitys, undefined, o);
 export const getSearchCity = (a: { name: string }, o?: O) =>
-  invoke<PendingRecord>(C.getSearchCity, a, o);
-export const getLocationNear = (a: Coords, o?: O) => invoke<PendingRecord>(C.getLocationNear, a, o);
+  invoke<CitySearchResult[]>(C.getSearchCity, a, o);
+export const getLocationNear = (a: Coords, o?: O) => invoke<PlaceRecord[]>(C.getLocationNear, a, o);
 export const nearLocation = (a: Coords, o?: O) => invoke<PendingRecord>(C.nearLocation, a, o);
 export const getLocationTips = (a: Coords & { tip: string; cityName?: string }, o?: O) =>
-  invoke<PendingRecord>(C.getLocationTips, a, o);
+  invoke<PlaceRecord[]>(C.getLocationTips, a, o);
 export const getCityApply = (o?: O) => invoke<PendingRecord>(C.getCityApply, undefined, o);
 
 // home, services and partners
-export const loadIndex = (a: Coords, o?: O) => invoke<PendingRecord>(C.loadIndex, a, o);
-export const loadIndexAdvert = (o?: O) => invoke<PendingRecord>(C.loadIndexAdvert, undefined, o);
+export const loadIndex = (a: Coords, o?: O) => invoke<HomeReply>(C.loadIndex, a, o);
+export const loadIndexAdvert = (o?: O) => invoke<AdvertReply>(C.loadIndexAdvert, undefined, o);
 export const getSystemHelpInfo = (o?: O) =>
-  invoke<PendingRecord>(C.getSystemHelpInfo, undefined, o);
+  invoke<SystemHelpInfo>(C.getSystemHelpInfo, undefined, o);
 export const loadServiceItems = (a: Coords, o?: O) =>
-  invoke<PendingRecord>(C.loadServiceItems, a, o);
+  invoke<ServiceGroup[]>(C.loadServiceItems, a, o);
 export const loadServiceItemInfo = (sid: string, a: { cityCode?: string }, o?: O) =>
-  invoke<PendingRecord>(C.loadServiceItemInfo, a, o, sid);
-export const loadAllGroups = (o?: O) => invoke<PendingRecord>(C.loadAllGroups, undefined, o);
+  invoke<ServiceItem>(C.loadServiceItemInfo, a, o, sid);
+export const loadAllGroups = (o?: O) => invoke<ServiceGroup[]>(C.loadAllGroups, undefined, o);
 export const getWorkerItem = (a: { worker: string }, o?: O) =>
   invoke<PendingRecord>(C.getWorkerItem, a, o);
 export const getWorkerMenus = (a?: Partial<PagedQuery> & Coords & { name?: string }, o?: O) =>
-  invoke<PendingRecord>(C.getWorkerMenus, a, o);
-export const loadWorkerList = (a: PagedQuery & Coords & Record<string, unknown>, o?: O) =>
-  invoke<PagedReply<PendingRecord>>(C.loadWorkerList, a, o);
+  invoke<WorkerMenusReply>(C.getWorkerMenus, a, o);
+/** Paged browse; the search's recommendation request sends no page (`form` "search"). */
+export const loadWorkerList = (a: Partial<PagedQuery> & Coords & Record<string, unknown>, o?: O) =>
+  invoke<PagedReply<WorkerProfile>>(C.loadWorkerList, a, o);
 export const getWorkerListByItem = (
   a: PagedQuery & Coords & { item: string; name?: string; from?: string },
   o?: O,
-) => invoke<PagedReply<PendingRecord>>(C.getWorkerListByItem, a, o);
+) => invoke<PagedReply<WorkerProfile>>(C.getWorkerListByItem, a, o);
 export const getPromotionWorker = (a: PagedQuery & Coords, o?: O) =>
   invoke<PagedReply<PendingRecord>>(C.getPromotionWorker, a, o);
 export const loadWorkerInfo = (a: Coords & { sid: string }, o?: O) =>
-  invoke<PendingRecord>(C.loadWorkerInfo, a, o);
-export const commentTabAndTag = (a: { worker: string }, o?: O) =>
-  invoke<PendingRecord>(C.commentTabAndTag, a, o);
+  invoke<WorkerInfoReply>(C.loadWorkerInfo, a, o);
+export const commentTabAndTag = (a: { worker?: string }, o?: O) =>
+  invoke<CommentSummaryReply>(C.commentTabAndTag, a, o);
 export const getWorkerCommentTag = (a: { worker: string }, o?: O) =>
   invoke<PendingRecord>(C.getWorkerCommentTag, a, o);
-export const getWorkerComment = (a: PagedQuery & { worker: string; id: Id }, o?: O) =>
-  invoke<PagedReply<PendingRecord>>(C.getWorkerComment, a, o);
+export const getWorkerComment = (a: PagedQuery & { worker?: string; id: Id }, o?: O) =>
+  invoke<PagedReply<WorkerReview>>(C.getWorkerComment, a, o);
 export const addFavorite = (a: { worker: string }, o?: O) =>
-  invoke<PendingRecord>(C.addFavorite, a, o);
+  invoke<FavoriteReply>(C.addFavorite, a, o);
 export const unFavorite = (a: { worker: string }, o?: O) =>
-  invoke<PendingRecord>(C.unFavorite, a, o);
+  invoke<FavoriteReply>(C.unFavorite, a, o);
 export const loadFavoriteWorkerList = (a: PagedQuery & Coords, o?: O) =>
-  invoke<PagedReply<PendingRecord>>(C.loadFavoriteWorkerList, a, o);
+  invoke<PagedReply<WorkerProfile>>(C.loadFavoriteWorkerList, a, o);
 export const loadWorkerScheduleTimeList = (a: { worker?: string; order?: string }, o?: O) =>
   invoke<PendingRecord>(C.loadWorkerScheduleTimeList, a, o);
 export const submitJoinApply = (
   a: { user: string; phone: string; city: string; reason: string },
   o?: O,
-) => invoke<PendingRecord>(C.submitJoinApply, a, o);
+) => invoke<null>(C.submitJoinApply, a, o);
 
 // orders, payment and coupons
 type OrderArg = { order: string };
@@ -182,18 +201,16 @@ export const submitComplaint = (
 ) => invoke<PendingRecord>(C.submitComplaint, a, o);
 
 // addresses, messages, feedback, applications, storage and app
-export const loadAddressList = (o?: O) => invoke<PendingRecord>(C.loadAddressList, undefined, o);
+export const loadAddressList = (o?: O) => invoke<AddressRecord[]>(C.loadAddressList, undefined, o);
 export const loadAddressInfo = (sid: string, o?: O) =>
-  invoke<PendingRecord>(C.loadAddressInfo, undefined, o, sid);
-export const updateAddress = (a: Record<string, unknown>, o?: O) =>
-  invoke<PendingRecord>(C.updateAddress, a, o);
+  invoke<AddressRecord>(C.loadAddressInfo, undefined, o, sid);
+export const updateAddress = (a: AddressSubmit, o?: O) => invoke<null>(C.updateAddress, a, o);
 export const removeAddress = (a: { addressSid: string }, o?: O) =>
-  invoke<PendingRecord>(C.removeAddress, a, o);
-export const getMessageList = (a: PagedQuery & { type: 'order' | 'system' }, o?: O) =>
-  invoke<PagedReply<PendingRecord>>(C.getMessageList, a, o);
-export const markMessageReaded = (a: { id: Id }, o?: O) =>
-  invoke<PendingRecord>(C.markMessageReaded, a, o);
-export const markMessageAll = (o?: O) => invoke<PendingRecord>(C.markMessageAll, undefined, o);
+  invoke<null>(C.removeAddress, a, o);
+export const getMessageList = (a: PagedQuery & { type: MessageType }, o?: O) =>
+  invoke<MessageListReply>(C.getMessageList, a, o);
+export const markMessageReaded = (a: { id: Id }, o?: O) => invoke<null>(C.markMessageReaded, a, o);
+export const markMessageAll = (o?: O) => invoke<null>(C.markMessageAll, undefined, o);
 export const checkMessage = (o?: O) => invoke<MessageCheckReply>(C.checkMessage, undefined, o);
 export const loadMyFeedback = (a: PagedQuery, o?: O) =>
   invoke<PagedReply<PendingRecord>>(C.loadMyFeedback, a, o);

@@ -219,6 +219,18 @@ export function createFakePlatform(serverFetch: InProcessFetch): FakePlatform {
         return { ...script.location };
       },
     },
+    map: {
+      create: async (_element, options) => {
+        const map = record('map');
+        map('create', [options]);
+        return {
+          setCenter: (point) => map('setCenter', [point]),
+          setMarker: (point, icon) => map('setMarker', [point, icon]),
+          showOwnPosition: (point) => map('showOwnPosition', [point]),
+          destroy: () => map('destroy', []),
+        };
+      },
+    },
     media: {
       pickImages: async (options) => {
         record('media')('pickImages', [options]);

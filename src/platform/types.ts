@@ -13,6 +13,7 @@ export interface Platform {
   http: PlatformHttp;
   push: PlatformPush;
   location: PlatformLocation;
+  map: PlatformMap;
   media: PlatformMedia;
   device: PlatformDevice;
   wechat: PlatformWechat;
@@ -122,6 +123,26 @@ export interface PlatformLocation {
   permission(): Promise<PermissionState>;
   /** The device position in GCJ-02, with the place and city it lies in. */
   locate(): Promise<ResolvedPlace>;
+}
+
+export interface MapOptions {
+  center: GeoPoint;
+  zoom: number;
+}
+
+/** One map drawn into an element. */
+export interface MapHandle {
+  setCenter(point: GeoPoint): void;
+  /** Puts the one marker (a picture address) on a point; a later call moves it. */
+  setMarker(point: GeoPoint, icon: string): void;
+  /** Shows the phone's own position. */
+  showOwnPosition(point: GeoPoint): void;
+  destroy(): void;
+}
+
+/** The map view: GCJ-02 points, the tiles a build setting names. */
+export interface PlatformMap {
+  create(element: HTMLElement, options: MapOptions): Promise<MapHandle>;
 }
 
 export interface PickedImage {

@@ -83,9 +83,18 @@ export class AppEvents {
     this.add(name, handler, true);
   }
 
-  /** Removes every handler of `name`, whoever registered it. */
-  off(name: AppEventName): void {
-    this.handlers.delete(name);
+  /**
+   * Removes every handler of `name`, whoever registered it; given a handler, only that one
+   * (a pushed screen leaving must not silence a tab that listens to the same name).
+   */
+  off<N extends AppEventName>(name: N, handler?: Handler<N>): void {
+    if (!handler) {
+      this.handlers.delete(name);
+      return;
+    }
+    const remaining = (this.handlers.get(name) ?? []).filter((r) => r.handler !== handler);
+    if (remaining.length) this.handlers.set(name, remaining);
+    else this.handlers.delete(name);
   }
 
   listenerCount(name: AppEventName): number {

@@ -35,7 +35,13 @@ export function createPagedList<Row>(fetchPage: PageFetcher<Row>) {
     try {
       reply = await fetchPage({ page: state.page, hasMore: state.hasMore });
     } catch {
-      if (asked === generation) state.init = true;
+      if (asked !== generation) return;
+      state.init = true;
+      // a failed next page may be asked for again: back to the last page that arrived
+      if (state.status === 'loading') {
+        state.page -= 1;
+        state.status = 'loadmore';
+      }
       return;
     }
     if (asked !== generation) return;

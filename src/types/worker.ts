@@ -70,6 +70,8 @@ export interface WorkerReview {
   serviceItem?: string;
   score?: number;
   comment?: string;
+  /** Pictures the reviewer added (our server sends them; older replies may not). */
+  images?: string[];
 }
 
 export interface WorkerInfoReply {
@@ -85,5 +87,17 @@ export interface CommentSummaryReply {
   commentBetter: string;
   total: number;
   tags: ReviewTag[];
-  tabs?: unknown[];
+  tabs?: CommentTab[];
+}
+
+/** A review category of the summary reply; `id` is what the review list is asked with. */
+export interface CommentTab {
+  id: number;
+  name: string;
+  num: number;
+}
+
+/** The reply of following or unfollowing a partner. */
+export interface FavoriteReply {
+  favorited: boolean;
 }

@@ -25,6 +25,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         // APP_DIST lets a second build (another checkout, another worker) be served instead.
         staticDirs: [process.env.APP_DIST ?? `${root}dist`, `${root}public`],
         log: () => undefined,
+        // the pop-up advert would cover every path on its first start; home.spec sets one
+        popupAdvert: false,
       });
       await use(running);
       await running.close();

@@ -9,6 +9,7 @@ import { browserUi } from './ui';
 import { browserSystem } from './system';
 import { browserHttp } from './http';
 import { browserLocation } from './location';
+import { browserMap } from './map';
 import { browserMedia } from './media';
 import { browserDevice } from './device';
 
@@ -25,6 +26,7 @@ export function browserPlatform(settings: BuildSettings): Platform {
     http: browserHttp,
     push: sandboxPush(base),
     location: browserLocation(base),
+    map: browserMap(settings.mapTileUrl),
     media: browserMedia,
     device: browserDevice,
     wechat: sandboxWechat(base, browserDevice.openUrl),

@@ -4,6 +4,8 @@ import type { PlatformPush, PushMessage } from '../types';
 import { sandboxFetch } from './client';
 
 const POLL_MS = 15000;
+/** The push service's own record on the device, not one of the app's storage keys. */
+const KEPT_CID_KEY = 'sandbox.push.cid';
 
 interface SandboxPushMessage extends PushMessage {
   id: number;
@@ -14,7 +16,14 @@ export function sandboxPush(base: string): PlatformPush {
   let cid: Promise<string> | undefined;
   return {
     clientId() {
-      cid ??= sandboxFetch<{ cid: string }>(base, '/push/cid').then((reply) => reply.cid);
+      // like a phone's push service, the installation keeps its id across starts
+      const kept = localStorage.getItem(KEPT_CID_KEY);
+      cid ??= kept
+        ? Promise.resolve(kept)
+        : sandboxFetch<{ cid: string }>(base, '/push/cid').then((reply) => {
+            if (reply.cid) localStorage.setItem(KEPT_CID_KEY, reply.cid);
+            return reply.cid;
+          });
       return cid;
     },
     onMessage(handler) {

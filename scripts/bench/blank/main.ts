@@ -1,0 +1,7 @@
+// The yardstick page: the app's stack (Vue and one Vant widget) rendering a single line.
+import { createApp, h, nextTick } from 'vue';
+import { Cell } from 'vant';
+import 'vant/es/cell/style';
+
+createApp({ render: () => h(Cell, { title: '跃动坊' }) }).mount('#app');
+void nextTick(() => performance.mark('home-data-painted'));

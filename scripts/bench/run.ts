@@ -1,0 +1,292 @@
+/**
+ * Start-up benchmark (not a test): the built app against a blank page of the same stack,
+ * in Chromium with a 4× slower CPU and a slow mobile network, pair by pair.
+ *
+ *   npm run bench            # N=5 pairs;  BENCH_PAIRS=9 npm run bench for more
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
+import vue from '@vitejs/plugin-vue';
+import { VantResolver } from '@vant/auto-import-resolver';
+import Components from 'unplugin-vue-components/vite';
+import { build } from 'vite';
+import { listen, type RunningServer } from '../../server/http';
+import { sandboxSignIn } from '../../server/sandboxSignIn';
+import { vantIconFile } from '../vite/vantIconFile';
+import { CPU_SLOWDOWN, measureStart, NETWORK, recordTraffic, type Figures } from './measure';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+/** What a measurement gets to work with, beside the page that just started. */
+export interface BenchContext {
+  kind: 'blank' | 'app';
+  page: Page;
+  cdp: CDPSession;
+  server: RunningServer;
+}
+
+/** One more figure taken after each start; `appOnly` ones are skipped on the blank page. */
+export interface ExtraMeasure {
+  name: string;
+  unit: 'ms' | 'bytes' | 'count';
+  appOnly?: boolean;
+  run(context: BenchContext): Promise<number>;
+}
+
+const extraMeasures: ExtraMeasure[] = [];
+
+/** The hook for further figures (e.g. DOM elements with a long partner list loaded). */
+export function addMeasure(measure: ExtraMeasure): void {
+  extraMeasures.push(measure);
+}
+
+const TARGETS = { dataPaintedRatio: 2.1, firstScreenGzipKiB: 120, sequentialRequests: 3 };
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+async function buildApp(outDir: string): Promise<void> {
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+async function buildBlank(outDir: string): Promise<void> {
+  await build({
+    root: join(root, 'scripts/bench/blank'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFile()],
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  });
+}
+
+/** The gzip size of the files a page fetched, read from the built folder. */
+function gzipBytes(urls: readonly string[], dist: string): number {
+  return urls.reduce((sum, url) => {
+    const path = new URL(url).pathname;
+    try {
+      return sum + gzipSync(readFileSync(join(dist, path)), { level: 9 }).length;
+    } catch {
+      return sum;
+    }
+  }, 0);
+}
+
+interface Run {
+  figures: Figures;
+  gzip: number;
+  extras: Record<string, number>;
+}
+
+async function startOnce(
+  browser: Browser,
+  kind: 'blank' | 'app',
+  server: RunningServer,
+  dist: string,
+): Promise<Run> {
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  if (kind === 'app') {
+    server.server.sandbox.reset();
+    const signIn = await sandboxSignIn(server.server);
+    const stored = {
+      customerInfo: signIn.user,
+      customerToken: signIn.token,
+      curtomerGeo: {
+        name: '北京市',
+        lat: 39.904179,
+        lon: 116.407387,
+        cityCode: '010',
+        cityName: '北京',
+      },
+      guides: true,
+    };
+    // a returning installation: its push service already knows its client id
+    await context.addInitScript(
+      (cid) => localStorage.setItem('sandbox.push.cid', cid),
+      server.server.sandbox.pushClientId(),
+    );
+    await context.addInitScript((values) => {
+      for (const [key, value] of Object.entries(values))
+        localStorage.setItem(key, JSON.stringify(value));
+    }, stored);
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const traffic = recordTraffic(cdp);
+  await page.goto(server.url, { waitUntil: 'commit' });
+  const figures = await measureStart(page, cdp, traffic);
+  const extras: Record<string, number> = {};
+  for (const measure of extraMeasures) {
+    if (measure.appOnly && kind === 'blank') continue;
+    extras[measure.name] = await measure.run({ kind, page, cdp, server });
+  }
+  await context.close();
+  return { figures, gzip: gzipBytes(figures.firstScreenFiles, dist), extras };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[mid] ?? NaN)
+    : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+};
+
+function row(name: string, blank: number[], app: number[], unit: string): string {
+  const b = median(blank);
+  const a = median(app);
+  const show = (v: number) =>
+    unit === 'KiB'
+      ? (v / 1024).toFixed(1)
+      : unit === 'MiB'
+        ? (v / 1048576).toFixed(2)
+        : v.toFixed(0);
+  const ratio = b > 0 ? (a / b).toFixed(2) : '–';
+  return `${name.padEnd(34)} ${show(b).padStart(9)} ${show(a).padStart(9)} ${unit.padEnd(5)} ×${ratio}`;
+}
+
+export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Promise<boolean> {
+  const work = mkdtempSync(join(tmpdir(), 'bench-'));
+  const appDist = join(work, 'app');
+  const blankDist = join(work, 'blank');
+  console.log('building the app and the blank page…');
+  await buildApp(appDist);
+  await buildBlank(blankDist);
+  const log = () => undefined;
+  const appServer = await listen({ port: 0, staticDirs: [appDist, join(root, 'public')], log });
+  const blankServer = await listen({ port: 0, staticDirs: [blankDist], log });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu'],
+  });
+  const runs: Record<'blank' | 'app', Run[]> = { blank: [], app: [] };
+  try {
+    for (let i = 0; i < pairs; i++) {
+      runs.blank.push(await startOnce(browser, 'blank', blankServer, blankDist));
+      runs.app.push(await startOnce(browser, 'app', appServer, appDist));
+      console.log(
+        `pair ${i + 1}/${pairs}: app data painted at ${runs.app.at(-1)?.figures.dataPainted.toFixed(0)} ms`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await appServer.close();
+    await blankServer.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+
+  const of = (kind: 'blank' | 'app', pick: (run: Run) => number) => runs[kind].map(pick);
+  const lines = [
+    `${'median of ' + pairs + ' cold starts'.padEnd(24)}      blank       app`,
+    row(
+      'launch → home data painted',
+      of('blank', (r) => r.figures.dataPainted),
+      of('app', (r) => r.figures.dataPainted),
+      'ms',
+    ),
+    row(
+      'first contentful paint',
+      of('blank', (r) => r.figures.fcp),
+      of('app', (r) => r.figures.fcp),
+      'ms',
+    ),
+    row(
+      'largest contentful paint',
+      of('blank', (r) => r.figures.lcp),
+      of('app', (r) => r.figures.lcp),
+      'ms',
+    ),
+    row(
+      'JS heap after GC',
+      of('blank', (r) => r.figures.heap),
+      of('app', (r) => r.figures.heap),
+      'MiB',
+    ),
+    row(
+      'first-screen JS+CSS (gzip)',
+      of('blank', (r) => r.gzip),
+      of('app', (r) => r.gzip),
+      'KiB',
+    ),
+    row(
+      'first-screen JS+CSS (wire)',
+      of('blank', (r) => r.figures.firstScreenWireBytes),
+      of('app', (r) => r.figures.firstScreenWireBytes),
+      'KiB',
+    ),
+    row(
+      'sequential data requests',
+      of('blank', (r) => r.figures.sequentialRequests),
+      of('app', (r) => r.figures.sequentialRequests),
+      '',
+    ),
+    ...extraMeasures.map((m) =>
+      row(
+        m.name,
+        of('blank', (r) => r.extras[m.name] ?? NaN),
+        of('app', (r) => r.extras[m.name] ?? NaN),
+        m.unit === 'bytes' ? 'KiB' : m.unit === 'count' ? '' : 'ms',
+      ),
+    ),
+  ];
+  console.log(`\n${lines.join('\n')}`);
+
+  const ratio =
+    median(of('app', (r) => r.figures.dataPainted)) /
+    median(of('blank', (r) => r.figures.dataPainted));
+  const gzipKiB = median(of('app', (r) => r.gzip)) / 1024;
+  const sequential = Math.max(...of('app', (r) => r.figures.sequentialRequests));
+  const firstFiles = runs.app[0]?.figures.firstScreenFiles.map((u) => new URL(u).pathname) ?? [];
+  console.log(`\nfirst-screen files: ${firstFiles.join(' ')}`);
+  const checks = [
+    [
+      `launch → home data ≤ ${TARGETS.dataPaintedRatio}× blank`,
+      ratio <= TARGETS.dataPaintedRatio,
+      `×${ratio.toFixed(2)}`,
+    ],
+    [
+      `first-screen JS+CSS ≤ ${TARGETS.firstScreenGzipKiB} KiB gzip`,
+      gzipKiB <= TARGETS.firstScreenGzipKiB,
+      `${gzipKiB.toFixed(1)} KiB`,
+    ],
+    [
+      `≤ ${TARGETS.sequentialRequests} sequential data requests`,
+      sequential <= TARGETS.sequentialRequests,
+      String(sequential),
+    ],
+  ] as const;
+  for (const [name, ok, value] of checks)
+    console.log(`${ok ? 'met   ' : 'MISSED'} ${name}: ${value}`);
+  return checks.every(([, ok]) => ok);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runBench()
+    .then((ok) => process.exit(ok ? 0 : 1))
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(2);
+    });
+}

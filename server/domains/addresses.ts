@@ -1,0 +1,124 @@
+import type { AddressRecord, AddressSex } from '../../src/types';
+import { cityByCode } from '../../src/data/cities';
+import { textArg, type Args } from '../args';
+import { CallError, signedIn, type CallHandlers } from '../calls';
+import { coordinate } from '../geo';
+import type { AddressRow } from '../seed/addresses';
+import type { ServerState } from '../state';
+
+const LIMITS = { user: 20, detail: 50, name: 100, address: 200 } as const;
+const SEXES: readonly AddressSex[] = ['先生', '女士'];
+
+function record(row: AddressRow): AddressRecord {
+  return {
+    addressSid: row.addressSid,
+    name: row.name,
+    address: row.address,
+    detail: row.detail,
+    user: row.user,
+    sex: row.sex,
+    phone: row.phone,
+    lat: row.lat,
+    lon: row.lon,
+    cityCode: row.cityCode,
+    cityName: row.cityName,
+    defaulted: row.defaulted,
+  };
+}
+
+function ownRow(state: ServerState, customerId: number, sid: string | undefined): AddressRow {
+  const row = state.addresses.find((a) => a.addressSid === sid && a.customerId === customerId);
+  if (!row) throw new CallError('服务地址不存在');
+  return row;
+}
+
+function text(args: Args, name: keyof typeof LIMITS, missing: string): string {
+  const value = textArg(args, name)?.trim() ?? '';
+  if (!value) throw new CallError(missing);
+  if (value.length > LIMITS[name]) throw new CallError(`${missing}（最多${LIMITS[name]}个字）`);
+  return value;
+}
+
+/** The same checks, in the same order, as the address form runs before it sends. */
+function checkedFields(args: Args): Omit<AddressRow, 'customerId' | 'addressSid'> {
+  const user = text(args, 'user', '请填写联系人');
+  const phone = textArg(args, 'phone')?.trim() ?? '';
+  if (!/^1\d{10}$/.test(phone)) throw new CallError('请填写正确的手机号');
+  const address = text(args, 'address', '请选择服务地址');
+  const name = textArg(args, 'name')?.trim().slice(0, LIMITS.name) ?? '';
+  const lat = coordinate(args.lat);
+  const lon = coordinate(args.lon);
+  const city = cityByCode(textArg(args, 'cityCode'));
+  if (
+    lat === undefined ||
+    lon === undefined ||
+    Math.abs(lat) > 90 ||
+    Math.abs(lon) > 180 ||
+    !city
+  ) {
+    throw new CallError('请选择服务地址');
+  }
+  const detail = text(args, 'detail', '请填写具体门牌号');
+  const sex = textArg(args, 'sex') ?? '先生';
+  if (!SEXES.includes(sex as AddressSex)) throw new CallError('请选择先生或女士');
+  if (args.defaulted !== undefined && typeof args.defaulted !== 'boolean') {
+    throw new CallError('参数defaulted格式错误');
+  }
+  return {
+    name,
+    address,
+    detail,
+    user,
+    sex: sex as AddressSex,
+    phone,
+    lat,
+    lon,
+    cityCode: city.code,
+    cityName: city.name,
+    defaulted: args.defaulted === true,
+  };
+}
+
+export const addressCalls: CallHandlers = {
+  loadAddressList(call): AddressRecord[] {
+    const customer = signedIn(call);
+    return call.world.state.addresses.filter((a) => a.customerId === customer.id).map(record);
+  },
+
+  loadAddressInfo(call): AddressRecord {
+    const customer = signedIn(call);
+    return record(ownRow(call.world.state, customer.id, call.sid));
+  },
+
+  /** Adds an address when no `addressSid` comes along, else changes that one. */
+  updateAddress(call): null {
+    const customer = signedIn(call);
+    const state = call.world.state;
+    const sid = textArg(call.args, 'addressSid');
+    const existing = sid ? ownRow(state, customer.id, sid) : undefined;
+    const fields = checkedFields(call.args);
+    // one default per customer
+    if (fields.defaulted) {
+      for (const row of state.addresses) {
+        if (row.customerId === customer.id) row.defaulted = false;
+      }
+    }
+    if (existing) Object.assign(existing, fields);
+    else {
+      state.addresses.push({
+        customerId: customer.id,
+        addressSid: `a${state.nextAddressId++}`,
+        ...fields,
+      });
+    }
+    return null;
+  },
+
+  removeAddress(call): null {
+    const customer = signedIn(call);
+    const state = call.world.state;
+    const row = ownRow(state, customer.id, textArg(call.args, 'addressSid'));
+    state.addresses = state.addresses.filter((a) => a !== row);
+    return null;
+  },
+};

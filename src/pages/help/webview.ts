@@ -1,0 +1,33 @@
+import { reactive } from 'vue';
+import type { Query } from '@/shell/url';
+
+/** Only web addresses open; anything else (javascript:, data:, file:) shows nothing. */
+export function webAddress(html: string | undefined): string {
+  const text = (html ?? '').trim();
+  if (!/^https?:\/\//i.test(text)) return '';
+  try {
+    return new URL(text).href;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * What the framed page may do: run its own script, forms and links, but as a stranger to
+ * the app, so it never reaches the app's storage or sign-in, even on the app's own host.
+ */
+export const WEBVIEW_SANDBOX =
+  'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+/** One web page under a bar with the title the opener gave. */
+export function createWebviewScreen() {
+  const state = reactive({ title: '', address: '', loaded: false });
+  return {
+    state,
+    onLoad(query: Query) {
+      state.title = query.title ?? '';
+      state.address = webAddress(query.html);
+      state.loaded = true;
+    },
+  };
+}

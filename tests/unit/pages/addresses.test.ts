@@ -1,0 +1,256 @@
+import { describe, expect, it } from 'vitest';
+import { createAddressScreen } from '@/pages/mine/address';
+import {
+  addressFormProblem,
+  createAddressEditScreen,
+  emptyAddressForm,
+} from '@/pages/mine/addressEdit';
+import { createMapScreen } from '@/pages/mine/map';
+import { events } from '@/shell/events';
+import type { AddressRecord } from '@/types';
+import { settle, type TestApp } from '../support/harness';
+import { attachTop, placesApp, pushScreen, queriesTo, routes } from './placesSupport';
+
+const token = (app: TestApp) => app.store.token ?? '';
+
+async function serverAddresses(app: TestApp): Promise<AddressRecord[]> {
+  const reply = await app.server.fetch(
+    new Request('http://stand-in.test/u/address', {
+      headers: {
+        zv_token: token(app),
+        platform: 'APP',
+        version: '1116',
+        system: 'android',
+        channel: 'common',
+      },
+    }),
+  );
+  return ((await reply.json()) as { data: AddressRecord[] }).data;
+}
+
+function bodiesTo(app: TestApp, path: string, method: string) {
+  return app.fake
+    .requests()
+    .filter((r) => r.method === method && new URL(r.url).pathname === path)
+    .map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
+}
+
+const FILLED = {
+  ...emptyAddressForm(),
+  user: '张三',
+  phone: '13712345678',
+  name: '国贸大厦',
+  address: '北京市朝阳区建国门外大街1号',
+  detail: '3层301',
+  lat: 39.9087,
+  lon: 116.4605,
+  cityCode: '010',
+  cityName: '北京',
+};
+
+describe('address form checks', () => {
+  it.each([
+    ['everything empty', {}, '请填写联系人'],
+    ['a blank contact', { ...FILLED, user: '  ' }, '请填写联系人'],
+    [
+      'no phone, no place, no house number',
+      { ...FILLED, phone: '', address: '', detail: '' },
+      '请填写正确的手机号',
+    ],
+    ['a 10-digit phone', { ...FILLED, phone: '1371234567' }, '请填写正确的手机号'],
+    ['a phone not starting with 1', { ...FILLED, phone: '23712345678' }, '请填写正确的手机号'],
+    ['no place and no house number', { ...FILLED, address: '', detail: '' }, '请选择服务地址'],
+    ['no house number', { ...FILLED, detail: ' ' }, '请填写具体门牌号'],
+    ['all filled', FILLED, undefined],
+  ])('%s', (_case, form, problem) => {
+    expect(addressFormProblem({ ...emptyAddressForm(), ...form })).toBe(problem);
+  });
+});
+
+describe('address list', () => {
+  it('shows defaults first, each run in the server order', async () => {
+    const app = await placesApp({ signedIn: true });
+    const edit = createAddressEditScreen();
+    await pushScreen(app, '/pages/mine/addressEdit', edit);
+    Object.assign(edit.state.form, { ...FILLED, defaulted: false });
+    await edit.save();
+    const list = await pushScreen(app, '/pages/mine/address', createAddressScreen());
+    const server = await serverAddresses(app);
+    const defaults = server.filter((a) => a.defaulted).map((a) => a.addressSid);
+    expect(list.state.list.map((a) => a.addressSid)).toEqual([
+      ...defaults,
+      ...server.filter((a) => !a.defaulted).map((a) => a.addressSid),
+    ]);
+    expect(list.state.list[0]?.defaulted).toBe(true);
+  });
+
+  it('in choosing mode a tap returns the addressSid and closes; otherwise it does nothing', async () => {
+    const app = await placesApp({ signedIn: true });
+    const chosen: string[] = [];
+    events.once('selectOrderAddress', ({ address }) => chosen.push(address));
+    const browsing = await pushScreen(app, '/pages/mine/address', createAddressScreen());
+    const first = browsing.state.list[0];
+    if (!first) throw new Error('no address');
+    browsing.choose(first);
+    expect(chosen).toEqual([]);
+    expect(routes(app)).toEqual(['pages/mine/address']);
+
+    const choosing = await pushScreen(app, '/pages/mine/address?order=true', createAddressScreen());
+    choosing.choose(first);
+    expect(chosen).toEqual([first.addressSid]);
+    expect(routes(app)).toEqual(['pages/mine/address']);
+  });
+
+  it('removing: cancel keeps it; confirm deletes, toasts, reloads and refreshes the me tab', async () => {
+    const app = await placesApp({ signedIn: true });
+    let refreshed = 0;
+    events.on('_refreshUserInfo', () => (refreshed += 1));
+    const screen = await pushScreen(app, '/pages/mine/address', createAddressScreen());
+    const target = screen.state.list[1];
+    if (!target) throw new Error('no second address');
+    screen.askRemove(target);
+    screen.cancelRemove();
+    expect(screen.state.removing).toBeUndefined();
+    expect(bodiesTo(app, '/u/address', 'DELETE')).toEqual([]);
+
+    screen.askRemove(target);
+    await screen.confirmRemove();
+    expect(bodiesTo(app, '/u/address', 'DELETE')).toEqual([{ addressSid: target.addressSid }]);
+    expect(app.fake.toasts()).toEqual(['删除地址成功']);
+    expect(screen.state.list.map((a) => a.addressSid)).not.toContain(target.addressSid);
+    expect(refreshed).toBe(1);
+  });
+
+  it('an empty list is marked loaded (the placeholder shows); a failed reload keeps the rows', async () => {
+    const app = await placesApp({ signedIn: true });
+    const screen = await pushScreen(app, '/pages/mine/address', createAddressScreen());
+    for (const a of [...screen.state.list]) {
+      screen.askRemove(a);
+      await screen.confirmRemove();
+    }
+    expect(screen.state).toMatchObject({ list: [], init: true });
+
+    const again = await pushScreen(app, '/pages/mine/address', createAddressScreen());
+    const edit = await pushScreen(app, '/pages/mine/addressEdit', createAddressEditScreen());
+    Object.assign(edit.state.form, FILLED);
+    await edit.save();
+    await settle();
+    expect(again.state.list).toHaveLength(1);
+    app.server.sandbox.setFault('/u/address', { code: 500, message: '服务繁忙' });
+    await again.onPullDownRefresh();
+    expect(again.state.list).toHaveLength(1);
+    expect(app.stack.top()?.refreshing).toBe(false);
+  });
+
+  it('hears "refreshAddress" while open, and stops when it closes', async () => {
+    const app = await placesApp({ signedIn: true });
+    const screen = await pushScreen(app, '/pages/mine/address', createAddressScreen());
+    const loads = () => queriesTo(app, '/u/address').length;
+    const before = loads();
+    events.emit('refreshAddress');
+    await settle();
+    expect(loads()).toBe(before + 1);
+    screen.onUnload();
+    events.emit('refreshAddress');
+    await settle();
+    expect(loads()).toBe(before + 1);
+  });
+});
+
+describe('address form', () => {
+  it('a new address: saved without addressSid, default on, then notices and back', async () => {
+    const app = await placesApp({ signedIn: true });
+    const heard: string[] = [];
+    events.on('refreshAddress', () => heard.push('refreshAddress'));
+    events.on('_refreshUserInfo', () => heard.push('_refreshUserInfo'));
+    await app.stack.navigateTo('/pages/mine/address');
+    const edit = await pushScreen(app, '/pages/mine/addressEdit', createAddressEditScreen());
+    expect(edit.state.title).toBe('新增地址');
+    expect(edit.state.form).toEqual(emptyAddressForm());
+    Object.assign(edit.state.form, { ...FILLED, defaulted: emptyAddressForm().defaulted });
+    await edit.save();
+    const [body] = bodiesTo(app, '/u/address', 'POST');
+    expect(body).not.toHaveProperty('addressSid');
+    expect(body).toMatchObject({
+      defaulted: true,
+      sex: '先生',
+      name: '国贸大厦',
+      detail: '3层301',
+    });
+    expect(heard).toEqual(['refreshAddress', '_refreshUserInfo']);
+    expect(routes(app)).toEqual(['pages/mine/address']);
+  });
+
+  it('changing: loads the record, keeps "先生" for an empty sex, sends its addressSid', async () => {
+    const app = await placesApp({ signedIn: true });
+    const seeded = (await serverAddresses(app)).find((a) => a.sex === '女士');
+    if (!seeded) throw new Error('no seeded address of a 女士');
+    const edit = createAddressEditScreen();
+    await pushScreen(app, `/pages/mine/addressEdit?address=${seeded.addressSid}`, edit);
+    expect(edit.state.title).toBe('修改地址');
+    const { addressSid, ...fields } = seeded;
+    expect(edit.state.form).toEqual(fields);
+    edit.state.form.detail = '9层';
+    await edit.save();
+    expect(bodiesTo(app, '/u/address', 'POST')).toEqual([
+      { ...fields, addressSid, detail: '9层', cityName: undefined },
+    ]);
+
+    // a record kept without a form of address
+    const send = app.fake.http.request;
+    app.fake.http.request = async (req) => {
+      const reply = await send(req);
+      if (!new URL(req.url).pathname.startsWith('/u/address/')) return reply;
+      const envelope = JSON.parse(reply.body) as { data: AddressRecord };
+      return {
+        ...reply,
+        body: JSON.stringify({ ...envelope, data: { ...envelope.data, sex: '' } }),
+      };
+    };
+    const sexless = createAddressEditScreen();
+    await pushScreen(app, `/pages/mine/addressEdit?address=${seeded.addressSid}`, sexless);
+    expect(sexless.state.form).toMatchObject({ sex: '先生', detail: '9层' });
+  });
+
+  it('refuses a form without a place, sending nothing', async () => {
+    const app = await placesApp({ signedIn: true });
+    const edit = await pushScreen(app, '/pages/mine/addressEdit', createAddressEditScreen());
+    Object.assign(edit.state.form, { user: '张三', phone: '13712345678', detail: '3层' });
+    await edit.save();
+    expect(app.fake.toasts()).toEqual(['请选择服务地址']);
+    expect(bodiesTo(app, '/u/address', 'POST')).toEqual([]);
+  });
+
+  it('signed out it asks for a sign-in and does nothing else', async () => {
+    const app = await placesApp();
+    await pushScreen(app, '/pages/mine/addressEdit', createAddressEditScreen());
+    expect(routes(app)).toEqual(['pages/mine/addressEdit', 'pages/mine/login']);
+    expect(app.stack.top()?.query).toEqual({ url: '-1' });
+  });
+
+  it('opening the map twice still fills the form once, from the latest opening', async () => {
+    const app = await placesApp({ signedIn: true });
+    const edit = await pushScreen(app, '/pages/mine/addressEdit', createAddressEditScreen());
+    await edit.openMap();
+    app.stack.navigateBack();
+    await edit.openMap();
+    expect(app.stack.top()?.query).toMatchObject({ edit: '0', lat: '0', lon: '0' });
+    const map = await attachTop(app, createMapScreen());
+    const place = map.state.nearby[0];
+    if (!place) throw new Error('no nearby place');
+    const fills: string[] = [];
+    events.on('_chooseAddressMap', ({ data }) => fills.push(data.addressName));
+    map.choose(place);
+    expect(fills).toEqual([place.name]);
+    expect(edit.state.form).toMatchObject({
+      name: place.name,
+      address: place.address,
+      lat: place.lat,
+      lon: place.lon,
+      cityCode: '010',
+      cityName: '北京',
+    });
+    expect(routes(app)).toEqual(['pages/mine/addressEdit']);
+    expect(events.listenerCount('_chooseAddressMap')).toBe(1);
+  });
+});

@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAdvertScreen, HAND_OFF_DELAY_MS } from '@/pages/advert/advert';
+import { handOffFor, initLoginScript } from '@/pages/advert/signInHandOff';
+import { ORIGIN, settle, signInSeeded, type TestApp } from '../support/harness';
+import { launchedApp } from './partnerScreens';
+
+const SIGNED_IN = { hasLogin: true, token: 'tok-1' };
+
+describe('who receives the sign-in', () => {
+  it.each([
+    ['a page on our H5 host', `${ORIGIN}/html/advert_demo.html?a=1`, SIGNED_IN, true],
+    ['another host', 'http://elsewhere.test/html/advert_demo.html', SIGNED_IN, false],
+    ['a look-alike host', 'http://stand-in.test.evil.test/x.html', SIGNED_IN, false],
+    ['our host on another port', 'http://stand-in.test:8080/x.html', SIGNED_IN, false],
+    ['our host over another scheme', 'https://stand-in.test/x.html', SIGNED_IN, false],
+    ['a script address', 'javascript:alert(1)', SIGNED_IN, false],
+    [
+      'our page, signed out',
+      `${ORIGIN}/html/advert_demo.html`,
+      { hasLogin: false, token: 'old' },
+      false,
+    ],
+  ])('%s', (_name, page, signIn, trusted) => {
+    expect(handOffFor(page, ORIGIN, signIn)).toEqual(
+      trusted
+        ? { hasLogin: true, token: 'tok-1', platform: 'APP' }
+        : { hasLogin: false, token: '', platform: 'APP' },
+    );
+  });
+
+  it('the script carries any token as one literal that cannot close the script element', () => {
+    const token = 'a"b\'c\\d</script><script>alert(1)</script>\u2028\u2029end';
+    const script = initLoginScript({ hasLogin: true, token, platform: 'APP' });
+    expect(script).not.toMatch(/<\/script/i);
+    expect(script).not.toMatch(/[\u2028\u2029]/);
+    const initLogin = vi.fn();
+    new Function('window', script)({ initLogin });
+    expect(initLogin).toHaveBeenCalledExactlyOnceWith(true, token, 'APP');
+    // a page without the function is left alone
+    expect(() => new Function('window', script)({})).not.toThrow();
+  });
+});
+
+async function openAdvert(query: string, signedIn = false) {
+  const app = await launchedApp();
+  if (signedIn) await signInSeeded(app);
+  await app.stack.navigateTo(`/pages/advert/advert${query}`);
+  const entry = app.stack.top();
+  if (!entry) throw new Error('no advert page');
+  const screen = createAdvertScreen();
+  app.stack.attach(entry, screen);
+  await settle();
+  return { app, screen };
+}
+
+/** A frame whose document the app cannot reach (another origin): only messages get through. */
+function crossOriginFrame() {
+  const postMessage = vi.fn();
+  const frame = { contentWindow: { postMessage }, contentDocument: null };
+  return { frame: frame as unknown as HTMLIFrameElement, postMessage };
+}
+
+const stackRoutes = (app: TestApp) => app.stack.pages.map((p) => p.route);
+
+describe('advert page', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['no address', '?title=活动'],
+    ['an address that is no web page', '?title=活动&html=javascript%3Aalert(1)'],
+  ])('with %s says so and goes back', async (_name, query) => {
+    const { app, screen } = await openAdvert(query);
+    expect(app.fake.modals()).toEqual([
+      { title: '提示', content: '请求错误，请返回重试', showCancel: false },
+    ]);
+    expect(stackRoutes(app)).toEqual([]);
+    expect(screen.state.html).toBe('');
+  });
+
+  it('tells our page the sign-in one second after opening, once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { app, screen } = await openAdvert('?title=活动&html=%2Fhtml%2Fadvert_demo.html', true);
+    expect(screen.state.html).toBe(`${ORIGIN}/html/advert_demo.html`);
+    screen.state.frameLoaded = true;
+    expect(screen.ready()).toBe(false);
+    await vi.advanceTimersByTimeAsync(HAND_OFF_DELAY_MS);
+    expect(screen.ready()).toBe(true);
+    const { frame, postMessage } = crossOriginFrame();
+    expect(screen.deliver(frame)).toBe('message');
+    expect(screen.deliver(frame)).toBe('none');
+    expect(postMessage).toHaveBeenCalledExactlyOnceWith(
+      { type: 'initLogin', args: [true, app.store.token, 'APP'] },
+      ORIGIN,
+    );
+    expect(app.store.token).toMatch(/\S/);
+  });
+
+  it('tells a page elsewhere only "signed out", addressed to that page alone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const html = encodeURIComponent('http://elsewhere.test/promo.html');
+    const { screen } = await openAdvert(`?title=活动&html=${html}`, true);
+    screen.state.frameLoaded = true;
+    await vi.advanceTimersByTimeAsync(HAND_OFF_DELAY_MS);
+    const { frame, postMessage } = crossOriginFrame();
+    screen.deliver(frame);
+    expect(postMessage).toHaveBeenCalledExactlyOnceWith(
+      { type: 'initLogin', args: [false, '', 'APP'] },
+      'http://elsewhere.test',
+    );
+  });
+});

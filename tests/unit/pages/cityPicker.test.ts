@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { CITY_GROUPS, CITY_LETTERS, CITY_TABLE, initialOf } from '@/data/cities';
+import { createCityScreen, NO_CURRENT_CITY, NO_CURRENT_CITY_TOAST } from '@/pages/index/city';
+import { events, type AppEventMap } from '@/shell/events';
+import { settle, type TestApp } from '../support/harness';
+import { holdReplies, placesApp, pushScreen, routes } from './placesSupport';
+
+const GROUP_SIZES = {
+  A: 12, B: 22, C: 21, D: 17, E: 3, F: 7, G: 11, H: 36, J: 22, K: 7, L: 30,
+  M: 6, N: 12, P: 8, Q: 16, R: 2, S: 32, T: 20, W: 18, X: 22, Y: 25, Z: 21,
+}; // prettier-ignore
+
+describe('the built-in city table', () => {
+  it('has 370 cities in 22 groups of the expected sizes, in index order', () => {
+    expect(CITY_TABLE).toHaveLength(370);
+    expect(CITY_GROUPS.map((g) => g.letter)).toEqual(Object.keys(GROUP_SIZES));
+    expect(CITY_LETTERS).toEqual(Object.keys(GROUP_SIZES));
+    expect(Object.fromEntries(CITY_GROUPS.map((g) => [g.letter, g.cities.length]))).toEqual(
+      GROUP_SIZES,
+    );
+  });
+
+  it('sorts each group by pinyin, and every city sits under its own initial', () => {
+    for (const group of CITY_GROUPS) {
+      const pinyins = group.cities.map((c) => c.pinyin);
+      expect(pinyins).toEqual([...pinyins].sort());
+      expect(group.cities.every((c) => initialOf(c) === group.letter)).toBe(true);
+    }
+  });
+
+  it.each([
+    ['重庆', 'C'],
+    ['长沙', 'C'],
+    ['长春', 'C'],
+    ['长治', 'C'],
+    ['厦门', 'X'],
+    ['北京', 'B'],
+    ['哈尔滨', 'H'],
+    ['乌鲁木齐', 'W'],
+  ])('%s stands under %s', (name, letter) => {
+    const group = CITY_GROUPS.find((g) => g.cities.some((c) => c.name === name));
+    expect(group?.letter).toBe(letter);
+  });
+
+  it('has unique codes of 3 or 4 digits', () => {
+    expect(new Set(CITY_TABLE.map((c) => c.code)).size).toBe(370);
+    expect(CITY_TABLE.every((c) => /^\d{3,4}$/.test(c.code))).toBe(true);
+  });
+});
+
+type Picked = AppEventMap['_selectCity']['result'];
+
+/** The city picker opened from some screen that waits for its answer. */
+async function openCityPicker(app: TestApp) {
+  const picked: Picked[] = [];
+  events.off('_selectCity');
+  events.once('_selectCity', ({ result }) => picked.push(result));
+  await app.stack.navigateTo('/pages/index/location');
+  const screen = await pushScreen(app, '/pages/index/city', createCityScreen());
+  return { screen, picked };
+}
+
+describe('city picker', () => {
+  it('returns the located city, and goes back', async () => {
+    const app = await placesApp();
+    const { screen, picked } = await openCityPicker(app);
+    expect(screen.state.currentCity).toBe('北京');
+    expect(screen.state.hotCitys.length).toBeGreaterThan(0);
+    screen.chooseLocated();
+    expect(picked).toEqual([{ name: '北京', lat: 39.908823, lon: 116.39747, cityCode: '010' }]);
+    expect(routes(app)).toEqual(['pages/index/location']);
+  });
+
+  it.each([
+    ['refused', (app: TestApp) => (app.fake.script.permission = 'denied')],
+    ['failing', (app: TestApp) => (app.fake.script.location = new Error('no fix'))],
+  ])('with locating %s, the located line only toasts', async (_case, disturb) => {
+    const app = await placesApp();
+    disturb(app);
+    const { screen, picked } = await openCityPicker(app);
+    expect(screen.state.currentCity).toBe(NO_CURRENT_CITY);
+    screen.chooseLocated();
+    expect(app.fake.toasts()).toEqual([NO_CURRENT_CITY_TOAST]);
+    expect(picked).toEqual([]);
+    expect(routes(app)).toContain('pages/index/city');
+  });
+
+  it('a table entry returns its lng as lon and its code as cityCode; a hot city as given', async () => {
+    const app = await placesApp();
+    const { screen, picked } = await openCityPicker(app);
+    const xiamen = CITY_TABLE.find((c) => c.name === '厦门');
+    if (!xiamen) throw new Error('厦门 missing');
+    screen.chooseCity(xiamen);
+    expect(picked).toEqual([{ name: '厦门', lat: xiamen.lat, lon: xiamen.lng, cityCode: '0592' }]);
+
+    const again = await openCityPicker(app);
+    const hot = again.screen.state.hotCitys[1];
+    if (!hot) throw new Error('no hot city');
+    again.screen.chooseHot(hot);
+    expect(again.picked).toEqual([hot]);
+  });
+
+  it('searches by pinyin; nothing found shows the placeholder; clearing brings the index back', async () => {
+    const app = await placesApp();
+    const { screen, picked } = await openCityPicker(app);
+    await screen.search('hangz');
+    expect(screen.state.searchCitys.map((c) => c.name)).toEqual(['杭州']);
+    expect(screen.showIndex()).toBe(false);
+    const [hangzhou] = screen.state.searchCitys;
+    if (!hangzhou) throw new Error('no result');
+    await screen.search('zzzz');
+    expect(screen.noResult()).toBe(true);
+    screen.clearSearch();
+    expect(screen.showIndex()).toBe(true);
+    expect(screen.noResult()).toBe(false);
+    await screen.search('hangz');
+    screen.chooseCity(hangzhou);
+    expect(picked[0]).toMatchObject({ name: '杭州', cityCode: '0571', lon: hangzhou.lng });
+  });
+
+  it('a search reply that arrives after a newer one is not shown', async () => {
+    const app = await placesApp();
+    const { screen } = await openCityPicker(app);
+    const held = holdReplies(app, '/u/city/search');
+    const slow = screen.search('sh');
+    const fast = screen.search('shanghai');
+    held[1]?.release();
+    await fast;
+    held[0]?.release();
+    await slow;
+    await settle();
+    expect(screen.state.searchCitys.map((c) => c.name)).toEqual(['上海']);
+  });
+
+  it('going back with the arrow sends no event', async () => {
+    const app = await placesApp();
+    const { screen, picked } = await openCityPicker(app);
+    screen.back();
+    expect(picked).toEqual([]);
+    expect(routes(app)).toEqual(['pages/index/location']);
+  });
+});

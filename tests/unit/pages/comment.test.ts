@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { createCommentScreen } from '@/pages/worker/comment';
+import { reviewStars, reviewerAvatar, tagText, DEFAULT_REVIEWER_AVATAR } from '@/widgets/reviews';
+import { settle, type TestApp } from '../support/harness';
+import { launchedApp } from './partnerScreens';
+
+async function openComments(app: TestApp, url: string) {
+  await app.stack.navigateTo(url);
+  const entry = app.stack.top();
+  if (!entry) throw new Error('no review page');
+  const screen = createCommentScreen();
+  app.stack.attach(entry, screen);
+  await settle();
+  return { screen, entry };
+}
+
+const commentQueries = (app: TestApp) =>
+  app.fake
+    .requests()
+    .filter((r) => new URL(r.url).pathname === '/u/worker/comment')
+    .map((r) => Object.fromEntries(new URL(r.url).searchParams));
+
+describe('review list', () => {
+  it('shows the summary and pages through every review on reaching the bottom', async () => {
+    const app = await launchedApp();
+    // w0003 has 32 reviews: pages of 10, 10, 10 and 2
+    const { screen, entry } = await openComments(app, '/pages/worker/comment?worker=w0003');
+    expect(screen.state.total).toBe(32);
+    expect(screen.state.tags.length).toBeGreaterThan(0);
+    expect(screen.reviews.list).toHaveLength(10);
+    expect(screen.reviews.status).toBe('loadmore');
+    for (let i = 0; i < 5; i++) {
+      app.stack.reachBottom(entry);
+      await settle();
+    }
+    expect(screen.reviews.list).toHaveLength(32);
+    expect(screen.reviews.status).toBe('nomore');
+    expect(commentQueries(app)).toEqual(
+      [1, 2, 3, 4].map((page) => ({
+        id: '0',
+        worker: 'w0003',
+        page: String(page),
+        hasMore: String(page > 1),
+      })),
+    );
+  });
+
+  it('a reply for page 1 replaces the rows even when it answers a later page', async () => {
+    const app = await launchedApp();
+    const { screen, entry } = await openComments(app, '/pages/worker/comment?worker=w0003');
+    const first = screen.reviews.list[0];
+    app.server.sandbox.setFault('/u/worker/comment', {
+      raw: {
+        status: 200,
+        body: JSON.stringify({
+          code: 200,
+          message: 'ok',
+          data: { page: 1, list: [{ userName: '李**', comment: '新的第一页' }], hasMore: false },
+        }),
+      },
+      times: 1,
+    });
+    app.stack.reachBottom(entry);
+    await settle();
+    expect(screen.reviews.list).toEqual([{ userName: '李**', comment: '新的第一页' }]);
+    expect(screen.reviews.list).not.toContainEqual(first);
+    expect(screen.reviews.status).toBe('nomore');
+  });
+
+  it('a refused page leaves paging stopped at "loading" with the rows kept', async () => {
+    const app = await launchedApp();
+    const { screen, entry } = await openComments(app, '/pages/worker/comment?worker=w0003');
+    app.server.sandbox.setFault('/u/worker/comment', { code: 500, message: '系统繁忙', times: 1 });
+    app.stack.reachBottom(entry);
+    await settle();
+    app.stack.reachBottom(entry);
+    await settle();
+    expect(app.fake.toasts()).toEqual(['系统繁忙']);
+    expect(screen.reviews.list).toHaveLength(10);
+    expect(screen.reviews.status).toBe('loading');
+    expect(commentQueries(app)).toHaveLength(2);
+  });
+
+  it('a partner without reviews: the server total, no tags, no rows', async () => {
+    const app = await launchedApp();
+    const { screen } = await openComments(app, '/pages/worker/comment?worker=w0001');
+    expect(screen.state).toMatchObject({ total: 0, tags: [], scores: 0 });
+    expect(screen.reviews.list).toEqual([]);
+  });
+
+  it('opens without waiting for start-up and sends both calls at once', async () => {
+    const app = await launchedApp();
+    app.server.sandbox.setFault('/u/worker/commentTab', { delayMs: 40, times: 1 });
+    const { screen } = await openComments(app, '/pages/worker/comment?worker=w0002');
+    expect(screen.reviews.list.length).toBeGreaterThan(0);
+    expect(screen.state.total).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(screen.state.total).toBe(13);
+  });
+});
+
+describe('review rows', () => {
+  it.each([
+    [{ score: 0 }, 0],
+    [{ score: -1 }, 0],
+    [{}, 0],
+    [{ score: 3 }, 3],
+    [{ score: 4.6 }, 5],
+    [{ score: 9 }, 5],
+  ])('review %o draws %i stars', (review, stars) => {
+    expect(reviewStars(review)).toBe(stars);
+  });
+
+  it('an empty avatar falls back to the default picture; tags join with the separator given', () => {
+    expect(reviewerAvatar({ avatar: '' })).toBe(DEFAULT_REVIEWER_AVATAR);
+    expect(reviewerAvatar({ avatar: '/u.svg' })).toBe('/u.svg');
+    expect(tagText({ tag: '准时守约', num: 3 }, '')).toBe('准时守约3');
+    expect(tagText({ tag: '准时守约', num: 3 }, '\u00a0')).toBe('准时守约\u00a03');
+  });
+});

@@ -1,0 +1,203 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { headerBackground, headerOpacity } from '@/pages/index/headerShade';
+import { createHomeScreen, UNLOCATED } from '@/pages/index/index';
+import { events } from '@/shell/events';
+import type { HomeBanner } from '@/types';
+import { ORIGIN, settle, signInSeeded, type TestApp } from '../support/harness';
+import { browseBodies, launchedApp, SHANGHAI } from './partnerScreens';
+
+type HomeOptions = Parameters<typeof launchedApp>[0] & { attachWith?: (app: TestApp) => void };
+
+async function openHome(options: HomeOptions = {}) {
+  const app = await launchedApp(options);
+  options.attachWith?.(app);
+  const screen = createHomeScreen();
+  const tab = app.stack.tabs.find((t) => t.route === 'pages/index/index');
+  if (!tab) throw new Error('no home tab');
+  app.stack.attach(tab, screen);
+  await settle();
+  return { app, screen, tab };
+}
+
+const sids = (rows: { workerSid?: string }[]) => rows.map((w) => w.workerSid);
+const indexQueries = (app: TestApp) =>
+  app.fake
+    .requests()
+    .filter((r) => new URL(r.url).pathname === '/u/index/')
+    .map((r) => Object.fromEntries(new URL(r.url).searchParams));
+const opened = (app: TestApp) => ({ route: app.stack.top()?.route, query: app.stack.top()?.query });
+
+describe('home tab: data and partners', () => {
+  afterEach(() => events.off('geoIndexLoationChange'));
+
+  it('loads the home data and page 1 of partners for the stored location', async () => {
+    const { app, screen } = await openHome();
+    expect(screen.state.geoLocation.name).toBe('北京市');
+    expect(indexQueries(app)).toEqual([{ cityCode: '010', lat: '39.904179', lon: '116.407387' }]);
+    expect(screen.state.banners).toHaveLength(3);
+    expect(screen.state.items).toHaveLength(14);
+    expect(screen.state.labels).toHaveLength(4);
+    expect(browseBodies(app)).toEqual([{ lat: 39.904179, lon: 116.407387, page: 1 }]);
+    expect(screen.workers).toMatchObject({ page: 1, status: 'loadmore' });
+    expect(screen.workers.list).toHaveLength(10);
+  });
+
+  it('pages on, then a pull-to-refresh shows page 1 only, without duplicates', async () => {
+    const { app, screen, tab } = await openHome();
+    const firstPage = sids(screen.workers.list);
+    await screen.loadMore();
+    await screen.loadMore();
+    expect(screen.workers.page).toBe(3);
+    expect(new Set(sids(screen.workers.list)).size).toBe(30);
+
+    app.stack.pullDownRefresh(tab);
+    expect(tab.refreshing).toBe(true);
+    await settle();
+    expect(tab.refreshing).toBe(false);
+    expect(sids(screen.workers.list)).toEqual(firstPage);
+    expect(indexQueries(app)).toHaveLength(2);
+    expect(browseBodies(app).map((b) => b.page)).toEqual([1, 2, 3, 1]);
+  });
+
+  it('asks for the next page once while one is loading, and again after it failed', async () => {
+    const { app, screen } = await openHome();
+    app.server.sandbox.setFault('/u/worker/browse', { code: 500, message: '服务繁忙', times: 1 });
+    await Promise.all([screen.loadMore(), screen.loadMore(), screen.onReachBottom()]);
+    expect(app.fake.toasts()).toEqual(['服务繁忙']);
+    expect(screen.workers).toMatchObject({ page: 1, status: 'loadmore' });
+    await screen.loadMore();
+    expect(browseBodies(app).map((b) => b.page)).toEqual([1, 2, 2]);
+    expect(new Set(sids(screen.workers.list)).size).toBe(20);
+  });
+
+  it('an error reply to the home data stops the refresh with the toast and keeps the partners', async () => {
+    const { app, screen, tab } = await openHome({
+      before: (a) => a.server.sandbox.setFault('/u/index/', { code: 500, message: '首页维护中' }),
+    });
+    expect(app.fake.toasts()).toContain('首页维护中');
+    expect(screen.state.banners).toEqual([]);
+    expect(screen.workers.list).toHaveLength(10);
+    app.stack.pullDownRefresh(tab);
+    await settle();
+    expect(tab.refreshing).toBe(false);
+  });
+
+  it('without a location it loads nothing until one arrives by event, for the life of the app', async () => {
+    const { app, screen } = await openHome({ attachWith: (a) => (a.store.geo = {}) });
+    expect(screen.state.geoLocation.name).toBe(UNLOCATED);
+    expect(indexQueries(app)).toEqual([]);
+    expect(browseBodies(app)).toEqual([]);
+    expect(screen.showEmpty()).toBe(true);
+
+    // a pushed screen coming and going leaves the tab's handler in place
+    await app.stack.navigateTo('/pages/index/location');
+    app.stack.navigateBack();
+    events.emit('geoIndexLoationChange', SHANGHAI);
+    await settle();
+    expect(screen.state.geoLocation.name).toBe('人民广场');
+    expect(indexQueries(app)).toEqual([{ cityCode: '021', lat: '31.230416', lon: '121.473701' }]);
+    expect(browseBodies(app)).toEqual([{ lat: 31.230416, lon: 121.473701, page: 1 }]);
+    expect(screen.showEmpty()).toBe(false);
+  });
+});
+
+describe('home tab: header, links and entries', () => {
+  afterEach(() => events.off('geoIndexLoationChange'));
+
+  it.each([
+    [-20, 0, 'transparent'],
+    [0, 0, 'transparent'],
+    [40, 0.4, 'rgba(255, 255, 255, 0.4)'],
+    [80, 0.8, 'rgba(255, 255, 255, 0.8)'],
+    [81, 1, 'rgba(255, 255, 255, 1)'],
+    [900, 1, 'rgba(255, 255, 255, 1)'],
+  ])('at a scroll of %i px the header is white at %f', (scrollTop, opacity, background) => {
+    expect(headerOpacity(scrollTop)).toBeCloseTo(opacity);
+    expect(headerBackground(scrollTop)).toBe(background);
+  });
+
+  const banner = (linkType: number, linkUrl: string): HomeBanner => ({
+    image: '/b.svg',
+    linkType,
+    linkUrl,
+    title: '活动',
+  });
+
+  it.each([
+    ['a tab route switches tab', banner(1, '/pages/order/order'), 'pages/order/order', {}],
+    [
+      'another route opens as a screen',
+      banner(1, '/pages/worker/workerInfo?worker=w0001'),
+      'pages/worker/workerInfo',
+      { worker: 'w0001' },
+    ],
+    [
+      'a web page on our host opens in the web page screen',
+      banner(2, '/html/user_agreement.html'),
+      'pages/help/webview',
+      { title: '活动', html: `${ORIGIN}/html/user_agreement.html` },
+    ],
+    [
+      'an absolute web address stays as it is',
+      banner(2, 'https://example.invalid/a?b=1'),
+      'pages/help/webview',
+      { title: '活动', html: 'https://example.invalid/a?b=1' },
+    ],
+    ['an unknown route is ignored', banner(1, '/pages/nowhere/here?x=1'), 'pages/index/index', {}],
+    ['a script address is ignored', banner(2, 'javascript:alert(1)'), 'pages/index/index', {}],
+    ['another link kind does nothing', banner(3, '/pages/order/order'), 'pages/index/index', {}],
+  ])('banner: %s', async (_name, tapped, route, query) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { app, screen } = await openHome();
+    screen.openBanner(tapped);
+    await settle();
+    expect(opened(app)).toEqual({ route, query });
+    // refused links say why on the console; the third kind is silently nothing
+    const refused = route === 'pages/index/index' && tapped.linkType !== 3;
+    expect(warn.mock.calls.length > 0).toBe(refused);
+  });
+
+  it.each([
+    ['the seeded address', undefined, 'https://example.invalid/download'],
+    ['an empty address', '', undefined],
+    ['a text that is no address', 'download page', undefined],
+    ['another scheme', 'ftp://example.invalid/app.apk', undefined],
+  ])('download entry with %s', async (_name, wdown, handed) => {
+    const { app, screen } = await openHome({
+      before: (a) => {
+        if (wdown !== undefined) a.server.sandbox.setDownloadUrl(wdown);
+      },
+    });
+    screen.download();
+    const openUrls = app.fake.callsOf('device', 'openUrl').map((c) => c.args[0]);
+    expect(openUrls).toEqual(handed ? [handed] : []);
+    expect(app.fake.toasts()).toEqual(handed ? [] : ['暂时关闭']);
+  });
+
+  it('the message icon asks a signed-out customer to sign in first, and opens messages signed in', async () => {
+    const { app, screen } = await openHome();
+    screen.openMessages();
+    await settle();
+    expect(opened(app)).toEqual({
+      route: 'pages/mine/login',
+      query: { url: '/pages/index/message' },
+    });
+    app.stack.navigateBack();
+    await signInSeeded(app);
+    screen.openMessages();
+    await settle();
+    expect(opened(app).route).toBe('pages/index/message');
+  });
+
+  it('a skill opens its screen with its title and sid', async () => {
+    const { app, screen } = await openHome();
+    const item = screen.state.items[3];
+    if (!item) throw new Error('no skills');
+    screen.openSkill(item);
+    await settle();
+    expect(opened(app)).toEqual({
+      route: 'pages/index/singleSkill',
+      query: { titleName: item.title, sid: item.sid },
+    });
+  });
+});

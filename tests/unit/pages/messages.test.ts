@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { createMessageScreen } from '@/pages/index/message';
+import { createMessageHubScreen } from '@/pages/index/message_enter';
+import { settle, signInSeeded, type TestApp } from '../support/harness';
+import { openScreen, queriesTo, topOf } from './categoryScreens';
+import { launchedApp } from './partnerScreens';
+
+const listAsked = (app: TestApp) => queriesTo(app, '/u/message/list');
+const readsSent = (app: TestApp) =>
+  app.fake.requests().filter((r) => r.url.endsWith('/u/message/read'));
+const badges = (screen: ReturnType<typeof createMessageScreen>) =>
+  screen.state.tabs.map((t) => t.badge);
+
+async function openMessages(options: { signedIn?: boolean } = { signedIn: true }) {
+  const app = await launchedApp();
+  if (options.signedIn) await signInSeeded(app);
+  const { screen } = await openScreen(app, '/pages/index/message', createMessageScreen());
+  return { app, screen };
+}
+
+describe('message list', () => {
+  it('signed out says so and asks nothing', async () => {
+    const { app, screen } = await openMessages({ signedIn: false });
+    expect(app.fake.toasts()).toEqual(['请先登录']);
+    expect(listAsked(app)).toEqual([]);
+    expect(screen.list.list).toEqual([]);
+  });
+
+  it('opens on order messages with both badges, pages on, and a tab shows page 1 of its type', async () => {
+    const { app, screen } = await openMessages();
+    expect(listAsked(app)).toEqual([{ type: 'order', page: '1', hasMore: 'false' }]);
+    expect(badges(screen)).toEqual([3, 3]);
+    expect(screen.list.status).toBe('loadmore');
+    screen.onReachBottom();
+    await settle();
+    expect(screen.list.list).toHaveLength(13);
+    expect(screen.list.status).toBe('nomore');
+
+    screen.changeTab(1);
+    await settle();
+    expect(listAsked(app).at(-1)).toEqual({ type: 'system', page: '1', hasMore: 'false' });
+    expect(screen.list.list).toHaveLength(10);
+    expect(screen.list.list.every((row) => row.type === 'system')).toBe(true);
+  });
+
+  it('reading marks the row read once; the last unread brings the badge to 0 and clears the dot', async () => {
+    const { app, screen } = await openMessages();
+    screen.changeTab(1);
+    await settle();
+    app.store.refreshMsg({ hasSysMsg: true });
+    const unread = screen.list.list.filter((row) => !row.readed);
+    expect(unread).toHaveLength(3);
+
+    const read = screen.list.list.find((row) => row.readed);
+    if (!read) throw new Error('no read message');
+    await screen.read(read);
+    expect(screen.state).toMatchObject({ mshow: true, message: read });
+    expect(readsSent(app)).toHaveLength(0);
+
+    for (const row of unread) {
+      await Promise.all([screen.read(row), screen.read(row)]);
+    }
+    expect(readsSent(app)).toHaveLength(3);
+    expect(screen.list.list.every((row) => row.readed)).toBe(true);
+    expect(badges(screen)).toEqual([3, 0]);
+    expect(app.store.hasSysMsg).toBe(false);
+    screen.closeMessage();
+    expect(screen.state.mshow).toBe(false);
+  });
+
+  it('a refused read keeps the dot and the badge', async () => {
+    const { app, screen } = await openMessages();
+    const row = screen.list.list.find((r) => !r.readed);
+    if (!row) throw new Error('no unread message');
+    app.server.sandbox.setFault('/u/message/read', { code: 500, message: '系统繁忙', times: 1 });
+    await screen.read(row);
+    expect(app.fake.toasts()).toEqual(['系统繁忙']);
+    expect(row.readed).toBe(false);
+    expect(badges(screen)).toEqual([3, 3]);
+  });
+
+  it('"全部已读" reloads page 1 of the current tab with both badges from the server', async () => {
+    const { app, screen } = await openMessages();
+    screen.onReachBottom();
+    await settle();
+    await screen.readAll();
+    await settle();
+    expect(listAsked(app).at(-1)).toMatchObject({ type: 'order', page: '1' });
+    expect(screen.list.list).toHaveLength(10);
+    expect(screen.list.list.every((row) => row.readed)).toBe(true);
+    expect(badges(screen)).toEqual([0, 0]);
+  });
+});
+
+describe('message hub', () => {
+  async function openHub(signedIn: boolean) {
+    const app = await launchedApp();
+    if (signedIn) await signInSeeded(app);
+    const { screen } = await openScreen(
+      app,
+      '/pages/index/message_enter',
+      createMessageHubScreen(),
+    );
+    return { app, screen };
+  }
+
+  it('shows the dot from the server and follows it after coming back', async () => {
+    const { app, screen } = await openHub(true);
+    expect(screen.showsDot('system')).toBe(true);
+    expect(screen.showsDot('online')).toBe(false);
+    screen.tap('system');
+    await settle();
+    expect(topOf(app).route).toBe('pages/index/message');
+    // the customer reads everything on the list screen
+    const list = createMessageScreen();
+    const entry = app.stack.top();
+    if (!entry) throw new Error('no list');
+    app.stack.attach(entry, list);
+    await settle();
+    await list.readAll();
+    await settle();
+    app.store.refreshMsg({ hasSysMsg: true }); // stale: only the server knows better
+    app.stack.navigateBack();
+    await settle();
+    expect(screen.showsDot('system')).toBe(false);
+  });
+
+  it.each([
+    ['system', true, 'pages/index/message', []],
+    ['online', true, 'pages/index/message_enter', ['在线消息暂不可用']],
+    ['service', true, 'pages/help/kefu', []],
+    ['system', false, 'pages/mine/login', []],
+    ['online', false, 'pages/mine/login', []],
+    ['service', false, 'pages/help/kefu', []],
+  ] as const)('the %s row, signed in: %s, leads to %s', async (row, signedIn, route, toasts) => {
+    const { app, screen } = await openHub(signedIn);
+    screen.tap(row);
+    await settle();
+    expect(topOf(app).route).toBe(route);
+    expect(app.fake.toasts()).toEqual(toasts);
+  });
+});

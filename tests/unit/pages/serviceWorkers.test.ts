@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { bookedItems, createServiceWorkersScreen } from '@/pages/index/worker';
+import { parseUrl } from '@/shell/url';
+import { serviceState } from '@/widgets/serviceState';
+import { settle, type TestApp } from '../support/harness';
+import { launchedApp } from './partnerScreens';
+
+async function openList(app: TestApp, url: string) {
+  await app.stack.navigateTo(url);
+  const entry = app.stack.top();
+  if (!entry) throw new Error('no list page');
+  const screen = createServiceWorkersScreen();
+  app.stack.attach(entry, screen);
+  await settle();
+  return { screen, entry };
+}
+
+const byItemQueries = (app: TestApp) =>
+  app.fake
+    .requests()
+    .filter((r) => new URL(r.url).pathname === '/u/worker/byItem')
+    .map((r) => Object.fromEntries(new URL(r.url).searchParams));
+
+describe('partners for one service', () => {
+  it('lists the partners offering the item near the stored location, paging to the end', async () => {
+    const app = await launchedApp();
+    app.server.sandbox.addPartners(20);
+    const { screen, entry } = await openList(app, '/pages/index/worker?item=s201');
+    expect(byItemQueries(app)[0]).toEqual({
+      item: 's201',
+      lat: '39.904179',
+      lon: '116.407387',
+      cityCode: '010',
+      page: '1',
+      hasMore: 'false',
+    });
+    expect(screen.partners.list).toHaveLength(10);
+    expect(screen.partners.status).toBe('loadmore');
+    while (screen.partners.status === 'loadmore') {
+      app.stack.reachBottom(entry);
+      await settle();
+    }
+    const sids = screen.partners.list.map((w) => w.workerSid);
+    expect(new Set(sids).size).toBe(sids.length);
+    expect(sids.length).toBeGreaterThan(10);
+    expect(screen.partners.list.every((w) => typeof w.realName === 'string')).toBe(true);
+    expect(screen.showEmpty()).toBe(false);
+  });
+
+  it.each([
+    [{ online: true, serviceEnable: true }, '可服务'],
+    [{ online: true, serviceEnable: false }, '忙碌中'],
+    [{ online: false, serviceEnable: true }, '休息中'],
+    [{}, '休息中'],
+  ])('a partner %o is labelled %s', (worker, text) => {
+    expect(serviceState(worker).text).toBe(text);
+  });
+
+  it('a busy partner is booked: this screen is replaced by the pre-order with the item list text', async () => {
+    const app = await launchedApp();
+    const { screen } = await openList(app, '/pages/index/worker?item=s101');
+    screen.choose({ workerSid: 'w0009', online: true, serviceEnable: false });
+    await settle();
+    expect(app.stack.pages.map((p) => p.route)).toEqual(['pages/order/orderPre']);
+    const query = app.stack.top()?.query;
+    expect(query).toEqual({ worker: 'w0009', items: '[{"item":"s101","count":1}]' });
+    expect(query?.items).toBe(bookedItems('s101'));
+    // the text survives the trip through the address unchanged
+    const url = `/pages/order/orderPre?items=${encodeURIComponent(bookedItems('s10 1&x'))}`;
+    expect(parseUrl(url).query.items).toBe('[{"item":"s10 1&x","count":1}]');
+  });
+
+  it('an offline partner is refused with a toast and nothing opens', async () => {
+    const app = await launchedApp();
+    const { screen } = await openList(app, '/pages/index/worker?item=s101');
+    screen.choose({ workerSid: 'w0003', online: false, serviceEnable: false });
+    await settle();
+    expect(app.fake.toasts()).toEqual(['当前陪练官不可预约']);
+    expect(app.stack.top()?.route).toBe('pages/index/worker');
+  });
+
+  it('without a stored location: the toast, no request and the empty placeholder', async () => {
+    const app = await launchedApp();
+    app.store.cacheLocation({});
+    const { screen } = await openList(app, '/pages/index/worker?item=s101');
+    expect(app.fake.toasts()).toEqual(['请确认您已授权获取位置信息！']);
+    expect(byItemQueries(app)).toHaveLength(0);
+    expect(screen.showEmpty()).toBe(true);
+  });
+
+  it('without an item: "参数错误" and back', async () => {
+    const app = await launchedApp();
+    await openList(app, '/pages/index/worker');
+    expect(app.fake.toasts()).toEqual(['参数错误']);
+    expect(app.stack.pages).toHaveLength(0);
+  });
+
+  it('an item nobody nearby offers ends in the empty placeholder', async () => {
+    const app = await launchedApp();
+    const { screen } = await openList(app, '/pages/index/worker?item=s999');
+    expect(screen.partners.list).toEqual([]);
+    expect(screen.showEmpty()).toBe(true);
+  });
+
+  it('a refused page keeps the rows shown', async () => {
+    const app = await launchedApp();
+    app.server.sandbox.addPartners(20);
+    const { screen, entry } = await openList(app, '/pages/index/worker?item=s201');
+    app.server.sandbox.setFault('/u/worker/byItem', { code: 500, message: '系统繁忙', times: 1 });
+    app.stack.reachBottom(entry);
+    await settle();
+    expect(app.fake.toasts()).toEqual(['系统繁忙']);
+    expect(screen.partners.list).toHaveLength(10);
+  });
+});

@@ -1,0 +1,200 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import type { AddressRecord, CitySearchResult, HotCity, PlaceRecord } from '../../../src/types';
+import { data, quietServer, send, signIn } from './support';
+
+const BEIJING_CENTRE = { lat: 39.904989, lon: 116.405285 };
+
+const metres = (text: string) =>
+  text.endsWith('km') ? Number(text.slice(0, -2)) * 1000 : Number(text.slice(0, -1));
+
+describe('cities and places (open calls)', () => {
+  it('hot cities carry name, lat, lon and cityCode from the city table', async () => {
+    const hot = await data<HotCity[]>(quietServer(), 'GET', '/u/city/hot');
+    expect(hot.length).toBeGreaterThanOrEqual(9);
+    expect(hot[0]).toEqual({ name: '北京', lat: 39.904989, lon: 116.405285, cityCode: '010' });
+    expect(new Set(hot.map((c) => c.cityCode)).size).toBe(hot.length);
+  });
+
+  it.each([
+    ['a Chinese name part', '阳', ['沈阳', '贵阳', '洛阳']],
+    ['a pinyin prefix', 'hangz', ['杭州']],
+    ['pinyin in capitals with a space', 'Shang Hai', ['上海']],
+  ])('finds cities by %s', async (_case, name, expected) => {
+    const found = await data<CitySearchResult[]>(quietServer(), 'GET', '/u/city/search', { name });
+    const names = found.map((c) => c.name);
+    for (const city of expected) expect(names).toContain(city);
+    expect(Object.keys(found[0] ?? {}).sort()).toEqual(['code', 'lat', 'lng', 'name']);
+  });
+
+  it('a text matching no city finds nothing', async () => {
+    const server = quietServer();
+    expect(await data(server, 'GET', '/u/city/search', { name: 'qqqq' })).toEqual([]);
+    expect(await data(server, 'GET', '/u/city/search', { name: '  ' })).toEqual([]);
+  });
+
+  it.each([
+    ['010', BEIJING_CENTRE],
+    ['021', { lat: 31.231706, lon: 121.472644 }],
+    ['0571', { lat: 30.287459, lon: 120.153576 }],
+  ])('nearby places of %s are sorted by distance from the asking point', async (code, point) => {
+    const near = await data<PlaceRecord[]>(quietServer(), 'GET', '/u/geo/near', {
+      ...point,
+      cityCode: code,
+    });
+    expect(near.length).toBeGreaterThanOrEqual(10);
+    expect(near.every((p) => p.cityCode === code && /^\d+(\.\d)?(m|km)$/.test(p.distanceStr)));
+    const distances = near.map((p) => metres(p.distanceStr));
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    expect(near[0]).toMatchObject({ name: expect.any(String), address: expect.any(String) });
+  });
+
+  it('distances are measured from the asking point, not the city centre', async () => {
+    const server = quietServer();
+    const far = { lat: 39.91, lon: 116.46, cityCode: '010' }; // near 国贸
+    const [first] = await data<PlaceRecord[]>(server, 'GET', '/u/geo/near', far);
+    expect(first?.name).toMatch(/国贸|建外/);
+  });
+
+  it('any other city of the table has nearby places too', async () => {
+    const near = await data<PlaceRecord[]>(quietServer(), 'GET', '/u/geo/near', {
+      cityCode: '0535',
+    });
+    expect(near.length).toBeGreaterThan(0);
+    expect(near.every((p) => p.cityName === '烟台')).toBe(true);
+  });
+
+  it('search tips match names and addresses within the asked city only', async () => {
+    const server = quietServer();
+    const ask = (tip: string, cityCode: string) =>
+      data<PlaceRecord[]>(server, 'GET', '/u/geo/tips', {
+        ...BEIJING_CENTRE,
+        tip,
+        cityName: '',
+        cityCode,
+      });
+    expect((await ask('国贸', '010')).map((p) => p.name)).toEqual(['国贸大厦']);
+    expect((await ask('朝阳区', '010')).every((p) => p.address.includes('朝阳区'))).toBe(true);
+    expect(await ask('国贸', '021')).toEqual([]);
+    expect((await ask('外滩', '021'))[0]?.distanceStr).toMatch(/km$/);
+  });
+
+  it('the sandbox resolves a position to its nearest place and city', async () => {
+    const server = quietServer();
+    const reply = await server.fetch(
+      new Request('http://stand-in.test/sandbox/geo/regeo?lat=31.2317&lon=121.4726'),
+    );
+    expect(await reply.json()).toMatchObject({
+      lat: 31.2317,
+      lon: 121.4726,
+      cityCode: '021',
+      cityName: '上海',
+      name: expect.any(String),
+    });
+    const bad = await server.fetch(new Request('http://stand-in.test/sandbox/geo/regeo?lat=x'));
+    expect(bad.status).toBe(400);
+  });
+
+  it('offline tiles: a drawn picture per tile, refusing tiles that do not exist', async () => {
+    const server = quietServer();
+    const tile = await server.fetch(new Request('http://stand-in.test/tiles/16/53958/24825.svg'));
+    expect(tile.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await tile.text()).toMatch(/^<svg[^>]*width="256"/);
+    for (const path of ['/tiles/2/4/0.svg', '/tiles/16/1/x.svg', '/tiles/30/0/0.svg']) {
+      const refused = await server.fetch(new Request(`http://stand-in.test${path}`));
+      expect(refused.status, path).toBe(404);
+    }
+  });
+});
+
+const ADDRESS = {
+  user: '张三',
+  sex: '女士',
+  phone: '13712345678',
+  name: '国贸大厦',
+  address: '北京市朝阳区建国门外大街1号',
+  lat: 39.9087,
+  lon: 116.4605,
+  detail: '3层301',
+  cityCode: '010',
+  defaulted: false,
+};
+
+describe('service addresses', () => {
+  it('need a sign-in', async () => {
+    const { envelope } = await send(quietServer(), 'GET', '/u/address');
+    expect(envelope.code).toBe(401);
+  });
+
+  it('add, read, change and remove; one default per customer', async () => {
+    const server = quietServer();
+    const token = await signIn(server);
+    const list = () => data<AddressRecord[]>(server, 'GET', '/u/address', {}, { token });
+    const seeded = await list();
+    expect(seeded.filter((a) => a.defaulted)).toHaveLength(1);
+
+    await data(server, 'POST', '/u/address', { ...ADDRESS, defaulted: true }, { token });
+    const afterAdd = await list();
+    const added = afterAdd.at(-1) as AddressRecord;
+    expect(added).toMatchObject({ ...ADDRESS, defaulted: true, cityName: '北京' });
+    expect(afterAdd.filter((a) => a.defaulted).map((a) => a.addressSid)).toEqual([
+      added.addressSid,
+    ]);
+
+    const sid = added.addressSid;
+    await data(
+      server,
+      'POST',
+      '/u/address',
+      { ...ADDRESS, addressSid: sid, detail: '5层' },
+      { token },
+    );
+    const one = await data<AddressRecord>(server, 'GET', `/u/address/${sid}`, {}, { token });
+    expect(one).toMatchObject({ detail: '5层', defaulted: false });
+    expect(await list()).toHaveLength(afterAdd.length);
+
+    await data(server, 'DELETE', '/u/address', { addressSid: sid }, { token });
+    expect((await list()).map((a) => a.addressSid)).not.toContain(sid);
+  });
+
+  it.each([
+    ['no contact', { user: ' ' }, '请填写联系人'],
+    ['a short phone', { phone: '1371234567' }, '请填写正确的手机号'],
+    ['no place', { address: '' }, '请选择服务地址'],
+    ['a city the table does not know', { cityCode: '9999' }, '请选择服务地址'],
+    ['no coordinates', { lat: 'x' }, '请选择服务地址'],
+    ['no house number', { detail: '' }, '请填写具体门牌号'],
+    ['an unknown form of address', { sex: '同学' }, '请选择先生或女士'],
+  ])('the server refuses %s', async (_case, change, message) => {
+    const server = quietServer();
+    const token = await signIn(server);
+    const before = await data<AddressRecord[]>(server, 'GET', '/u/address', {}, { token });
+    const { envelope } = await send(
+      server,
+      'POST',
+      '/u/address',
+      { ...ADDRESS, ...change },
+      { token },
+    );
+    expect(envelope.message).toBe(message);
+    expect(await data(server, 'GET', '/u/address', {}, { token })).toEqual(before);
+  });
+
+  it("one customer can neither read, change nor remove another's address", async () => {
+    const server = quietServer();
+    const owner = await signIn(server);
+    const [mine] = await data<AddressRecord[]>(server, 'GET', '/u/address', {}, { token: owner });
+    const sid = mine?.addressSid ?? '';
+    const other = await signIn(server, '13900139000');
+    expect(await data(server, 'GET', '/u/address', {}, { token: other })).toEqual([]);
+    const attempts = [
+      send(server, 'GET', `/u/address/${sid}`, {}, { token: other }),
+      send(server, 'POST', '/u/address', { ...ADDRESS, addressSid: sid }, { token: other }),
+      send(server, 'DELETE', '/u/address', { addressSid: sid }, { token: other }),
+    ];
+    for (const { envelope } of await Promise.all(attempts)) {
+      expect(envelope.message).toBe('服务地址不存在');
+    }
+    expect(await data(server, 'GET', `/u/address/${sid}`, {}, { token: owner })).toEqual(mine);
+  });
+});
