@@ -131,14 +131,14 @@ test('addresses: list, add through the map, change, delete, pick in the location
   );
   const marker = await map.locator('.leaflet-marker-icon').boundingBox();
   expect(marker?.width).toBeGreaterThan(20);
-  await expect(map.locator('.map-nearby .map-place').first()).toBeVisible();
+  await expect(map.locator('.map-nearby .place-row').first()).toBeVisible();
   await page.waitForTimeout(400);
   await shot(page, 'places-map');
 
   await map.getByPlaceholder('小区/酒店/大厦等').fill('国贸');
   await expect(map.locator('.map-view')).toBeHidden();
   await shot(page, 'places-map-tips');
-  await map.locator('.map-tips .map-place').first().click();
+  await map.locator('.map-tips .place-row').first().click();
   await expect(form.locator('.edit-place')).toContainText('国贸大厦');
   await form.getByRole('button', { name: '保存并使用' }).click();
   await expect(list.locator('.address-card')).toHaveCount(3);
