@@ -39,8 +39,8 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   if (options.popupAdvert === false) sandbox.setAdvert({ hasAdvert: false });
   const app = new Hono<ServerEnv>();
 
-  // Files and replies travel gzipped to a browser that accepts it, as from any real host.
-  app.use('*', compress());
+  // The built scripts and styles travel gzipped to a browser that accepts it, as from any host.
+  app.use('/assets/*', compress());
   // Order matters: the contract check comes first, so that a fault never hides a request
   // that the app should not have sent.
   app.use('/u/*', contractCheck(world));

@@ -112,7 +112,9 @@ test('a token the server no longer knows leads to the signed-out state', async (
 test('a 401 on any call replaces the screen with the sign-in screen', async ({ page, server }) => {
   await openApp(page, server.url);
   await signIn(page, server);
-  server.server.sandbox.setFault('/u/user/base', { unauthorized: true, times: 1 });
+  // wait until the me tab's own loads are over, so the pull is the call that meets the 401
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0);
+  server.server.sandbox.setFault('/u/user/base', { unauthorized: true });
   await pullDown(page);
   const login = screen(page, 'pages/mine/login');
   await expect(login.getByText('Hi~欢迎登录')).toBeVisible();
