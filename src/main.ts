@@ -22,6 +22,9 @@ async function main(): Promise<void> {
   // The start sequence needs no screen: its requests travel while the tab screens download.
   const started = launch();
   await tabs;
+  // One task later, so the sign-in check is already on the wire before the first screen's
+  // pictures queue for the browser's few connections.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   createApp(App).use(kernel.pinia).mount('#app');
   await started;
 }

@@ -110,6 +110,7 @@ export async function measureStart(
       }),
     DATA_MARK,
   );
+  if (process.env.BENCH_TRACE) printTimeline(traffic.all());
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const figures: Figures = {
@@ -120,4 +121,14 @@ export async function measureStart(
     sequentialRequests: sequentialDepth(calls),
   };
   return figures;
+}
+
+/** BENCH_TRACE=1 prints each request of a start: when it left and when it finished. */
+function printTimeline(traffic: readonly Traffic[]): void {
+  const origin = Math.min(...traffic.map((t) => t.started));
+  for (const t of [...traffic].sort((a, b) => a.started - b.started)) {
+    const start = ((t.started - origin) * 1000).toFixed(0).padStart(6);
+    const end = t.finished ? ((t.finished - origin) * 1000).toFixed(0).padStart(6) : '     –';
+    console.log(`${start} → ${end}  ${t.type.padEnd(10)} ${new URL(t.url).pathname}`);
+  }
 }

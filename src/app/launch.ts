@@ -152,6 +152,9 @@ export async function appStart(): Promise<void> {
   } finally {
     app.$isResolve();
   }
-  loginUtil.aliEnvCheck().catch((error: unknown) => platform().console.log('one-click', error));
-  upgradeUtil.upgradeCheck(GlobalData.platform, 0, GlobalData.channel);
+  // Started a task later: the screens waiting on the gate send their first requests first.
+  setTimeout(() => {
+    loginUtil.aliEnvCheck().catch((error: unknown) => platform().console.log('one-click', error));
+    upgradeUtil.upgradeCheck(GlobalData.platform, 0, GlobalData.channel);
+  }, 0);
 }

@@ -13,7 +13,7 @@ const isSearch = (r: Request) => isBrowse(r) && bodyOf(r).form === undefined;
 
 /** A screenshot once the loading indicator has gone. */
 async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0);
   await take(page, name);
 }
 

@@ -1,3 +1,4 @@
+import { setTimeout as realTimeout } from 'node:timers';
 import { createServer, type ServerOptions, type StandInServer } from '../../../server/app';
 import { bootKernel } from '@/app/kernel';
 import { buildSettings } from '@/config/settings';
@@ -40,9 +41,12 @@ export async function startApp(options: HarnessOptions = {}) {
 
 export type TestApp = Awaited<ReturnType<typeof startApp>>;
 
-/** Lets pending promise callbacks and zero-delay timers run. */
+/** Lets pending promise callbacks and zero-delay timers run (real timers, even when faked). */
 export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < rounds; i++) {
+    await new Promise((resolve) => setImmediate(resolve));
+    if (i % 5 === 4) await new Promise((resolve) => realTimeout(resolve, 1));
+  }
 }
 
 /** Signs the seeded customer in through the real SMS flow and returns the token. */
