@@ -7,28 +7,16 @@
  * 北京 until it has 500, pages the partner tab to its end by scrolling, then counts the
  * elements of the tab's page layer. Exits 1 above the budget.
  */
-import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { listen } from '../../server/http';
+import { chromiumPath } from '../chromiumPath';
 import { PARTNERS_PER_CITY } from '../../server/seed/partners';
 
 export const PARTNERS = 500;
 export const DOM_BUDGET = 1400;
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 export interface DomCount {
   /** Elements inside the partner tab's page layer. */

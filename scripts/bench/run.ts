@@ -4,7 +4,6 @@
  *
  *   npm run bench            # N=5 pairs;  BENCH_PAIRS=9 npm run bench for more
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +20,8 @@ import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { build } from 'vite';
+import { chromiumPath } from '../chromiumPath';
+import { countPartnerTabDom, DOM_BUDGET, PARTNERS } from './domCount';
 import { listen, type RunningServer } from '../../server/http';
 import { sandboxSignIn } from '../../server/sandboxSignIn';
 import { vantIconFile } from '../vite/vantIconFile';
@@ -52,11 +53,6 @@ export function addMeasure(measure: ExtraMeasure): void {
 }
 
 const TARGETS = { dataPaintedRatio: 2.1, firstScreenGzipKiB: 120, sequentialRequests: 3 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 async function buildApp(outDir: string): Promise<void> {
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -182,6 +178,7 @@ export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Pr
     args: ['--disable-gpu'],
   });
   const runs: Record<'blank' | 'app', Run[]> = { blank: [], app: [] };
+  let domCount: Awaited<ReturnType<typeof countPartnerTabDom>> | undefined;
   try {
     for (let i = 0; i < pairs; i++) {
       runs.blank.push(await startOnce(browser, 'blank', blankServer, blankDist));
@@ -190,6 +187,8 @@ export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Pr
         `pair ${i + 1}/${pairs}: app data painted at ${runs.app.at(-1)?.figures.dataPainted.toFixed(0)} ms`,
       );
     }
+    // Lists that grow to hundreds of rows must stay light: count the partner tab's elements.
+    domCount = await countPartnerTabDom(appDist);
   } finally {
     await browser.close();
     await appServer.close();
@@ -275,6 +274,11 @@ export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Pr
       `≤ ${TARGETS.sequentialRequests} sequential data requests`,
       sequential <= TARGETS.sequentialRequests,
       String(sequential),
+    ],
+    [
+      `≤ ${DOM_BUDGET} DOM elements in the partner tab with ${PARTNERS} partners loaded`,
+      domCount !== undefined && domCount.tab <= DOM_BUDGET && domCount.rows >= PARTNERS,
+      domCount ? `${domCount.tab} (${domCount.rows} rows, ${domCount.document} in the page)` : '–',
     ],
   ] as const;
   for (const [name, ok, value] of checks)
