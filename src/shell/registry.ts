@@ -15,6 +15,8 @@ export interface RouteSpec {
   route: string;
   refresh: boolean;
   title: TitleRule;
+  /** The navigation bar's colour when it is not white. */
+  navColor?: string;
   tab?: TabSpec;
 }
 
@@ -43,7 +45,7 @@ export const ROUTES: readonly RouteSpec[] = [
   { route: 'pages/mine/addressEdit', refresh: false, title: own },
   { route: 'pages/mine/map', refresh: false, title: '确认服务地址' },
   { route: 'pages/mine/favorite', refresh: false, title: '我的关注' },
-  { route: 'pages/index/worker', refresh: false, title: '选择陪练官' },
+  { route: 'pages/index/worker', refresh: false, title: '选择陪练官', navColor: '#FAF9F5' },
   { route: 'pages/mine/setting', refresh: false, title: '关于我们' },
   { route: 'pages/index/feedback', refresh: false, title: '意见反馈' },
   { route: 'pages/index/item', refresh: false, title: '详情' },
@@ -63,7 +65,7 @@ export const ROUTES: readonly RouteSpec[] = [
   { route: 'pages/index/location', refresh: false, title: own },
   { route: 'pages/order/cancel', refresh: false, title: '申请退款' },
   { route: 'pages/help/tousu', refresh: false, title: '投诉举报' },
-  { route: 'pages/help/tsworker', refresh: false, title: '选择陪练官' },
+  { route: 'pages/help/tsworker', refresh: false, title: '选择陪练官', navColor: '#FAF9F5' },
   { route: 'pages/mine/profile', refresh: false, title: '个人信息' },
   { route: 'pages/order/delay', refresh: false, title: '续时' },
   { route: 'pages/order/comment', refresh: false, title: '评价' },

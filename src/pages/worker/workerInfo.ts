@@ -5,6 +5,7 @@ import { GlobalData } from '@/app/globalData';
 import { addFavorite, loadWorkerInfo, unFavorite } from '@/config/api';
 import { useAppStore } from '@/config/store';
 import { nav } from '@/shell/nav';
+import { withLocationBanner } from '@/shell/permissionBanner';
 import type { Query } from '@/shell/url';
 import { buildUrl } from '@/shell/url';
 import type { ReviewTag, ServiceItem, WorkerProfile, WorkerReview } from '@/types';
@@ -93,7 +94,7 @@ export function createWorkerInfoScreen() {
 
   async function locate(): Promise<boolean> {
     try {
-      const place = await platform().location.locate();
+      const place = await withLocationBanner(() => platform().location.locate());
       state.location = { lat: place.lat, lon: place.lon, cityCode: place.cityCode };
       return true;
     } catch {
