@@ -1,8 +1,5 @@
 import { createApp } from 'vue';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/notify/style';
-import 'vant/es/image-preview/style';
 import './styles/app.css';
 import App from './App.vue';
 import { bootKernel } from './app/kernel';

@@ -47,7 +47,7 @@ export const app = {
   $goLogin(url?: string | number): void {
     if (!GlobalData.cid) refreshClientId();
     if (loginUtil.aliEnable) {
-      loginUtil.showAliLogin(url);
+      loginUtil.showAliLogin(url).catch((error: unknown) => console.error(error));
       return;
     }
     if (pageStack().top()?.route === LOGIN_ROUTE) return;

@@ -7,7 +7,6 @@ import { events } from '@/shell/events';
 import { nav } from '@/shell/nav';
 import { aliAuthLoginApp, preAuthLogin } from './api';
 import { useAppStore } from './store';
-import { authPageConfig } from './loginPageConfig';
 
 const ENV_OK = '600000';
 const PAGE_SHOWN = '600001';
@@ -59,10 +58,12 @@ function createLoginUtil() {
     }
   }
 
-  function showAliLogin(url?: string | number): void {
+  async function showAliLogin(url?: string | number): Promise<void> {
+    // The page description is only needed here, so it is fetched with the first use.
+    const config = await getAuthConfig();
     auth().getLoginToken(
       5000,
-      getAuthConfig(),
+      config,
       (result) => {
         if (result.resultCode === PAGE_SHOWN) return;
         if (result.resultCode === ENV_OK) {
@@ -105,7 +106,8 @@ function createLoginUtil() {
     }
   }
 
-  function getAuthConfig() {
+  async function getAuthConfig() {
+    const { authPageConfig } = await import('./loginPageConfig');
     return authPageConfig(GlobalData.platform === 'ios' ? 'ios' : 'android', state.offsetY);
   }
 

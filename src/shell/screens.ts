@@ -1,5 +1,4 @@
 import type { Component } from 'vue';
-import PendingScreen from './PendingScreen.vue';
 
 type ScreenModule = { default: Component };
 
@@ -27,6 +26,6 @@ export async function resolveScreen(route: string): Promise<Component> {
   const tab = tabScreens[`../${route}.vue`];
   if (tab) return tab.default;
   const loader = screenFiles[`../${route}.vue`];
-  if (!loader) return PendingScreen;
+  if (!loader) return (await import('./PendingScreen.vue')).default;
   return (await loader()).default;
 }

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import type { PickedImage, PlatformMedia } from '../types';
 
 function chooseFiles(count: number): Promise<File[]> {
@@ -48,7 +46,9 @@ export const browserMedia: PlatformMedia = {
     return picked;
   },
   previewImages(urls, current) {
-    showImagePreview({ images: urls, startPosition: current, closeable: true });
+    void import('./lazy/imagePreview').then(({ showImagePreview }) =>
+      showImagePreview({ images: urls, startPosition: current, closeable: true }),
+    );
   },
   async saveImageToAlbum(path) {
     const link = document.createElement('a');

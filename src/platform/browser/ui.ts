@@ -1,15 +1,6 @@
-import {
-  allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant';
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { PlatformUi } from '../types';
-import { showActionSheet } from './actionSheet';
 
 // The loading indicator and message toasts are separate, so hiding the indicator after a
 // reply never takes away the message that reply brought.
@@ -31,6 +22,7 @@ export const browserUi: PlatformUi = {
     loading = undefined;
   },
   async modal(options) {
+    const { showConfirmDialog, showDialog } = await import('./lazy/dialog');
     const show = options.showCancel === false ? showDialog : showConfirmDialog;
     try {
       await show({
@@ -45,5 +37,5 @@ export const browserUi: PlatformUi = {
       return { confirm: false };
     }
   },
-  actionSheet: showActionSheet,
+  actionSheet: async (items) => (await import('./actionSheet')).showActionSheet(items),
 };

@@ -1,9 +1,8 @@
-import { showConfirmDialog } from 'vant';
-import 'vant/es/dialog/style';
 import type { PlatformAlipay, PlatformWechat } from '../types';
 import { postJson, sandboxFetch } from './client';
 
 async function askToPay(provider: string, reference: string, base: string): Promise<boolean> {
+  const { showConfirmDialog } = await import('../browser/lazy/dialog');
   try {
     await showConfirmDialog({
       title: `${provider}（沙箱）`,
@@ -32,6 +31,7 @@ export function sandboxWechat(base: string, openUrl: (url: string) => void): Pla
       openUrl(`${base}/sandbox/wechat/miniprogram?id=${encodeURIComponent(options.id)}`);
     },
     async shareImage() {
+      const { showConfirmDialog } = await import('../browser/lazy/dialog');
       await showConfirmDialog({
         title: '分享到微信（沙箱）',
         message: '图片已分享',

@@ -1,5 +1,3 @@
-import { showNotify } from 'vant';
-import 'vant/es/notify/style';
 import type { PlatformPush, PushMessage } from '../types';
 import { sandboxFetch } from './client';
 
@@ -46,7 +44,9 @@ export function sandboxPush(base: string): PlatformPush {
       setInterval(() => void poll(), POLL_MS);
     },
     localNotification(note) {
-      showNotify({ type: 'primary', message: `${note.title}\n${note.content}`, duration: 4000 });
+      void import('../browser/lazy/notify').then(({ showNotify }) =>
+        showNotify({ type: 'primary', message: `${note.title}\n${note.content}`, duration: 4000 }),
+      );
     },
   };
 }

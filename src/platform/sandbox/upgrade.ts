@@ -1,5 +1,3 @@
-import { showConfirmDialog } from 'vant';
-import 'vant/es/dialog/style';
 import type { PlatformUpgrade } from '../types';
 
 /** Stand-in upgrade component: offers a new version in a dialog and opens its address. */
@@ -8,6 +6,7 @@ export function sandboxUpgrade(currentVersionCode: number, openUrl: (url: string
     start(check) {
       void check(currentVersionCode).then(async (offer) => {
         if (offer.status !== 1) return;
+        const { showConfirmDialog } = await import('../browser/lazy/dialog');
         try {
           await showConfirmDialog({
             title: '发现新版本',

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { app as members } from '@/app/globals';
 import { GlobalData } from '@/app/globalData';
 import { launch } from '@/app/launch';
@@ -76,8 +76,8 @@ describe('one-click sign-in', () => {
       token: app.server.sandbox.numberAuthToken(SEEDED_PHONE),
     };
     members.$goLogin('/pages/mine/coupon');
+    await vi.waitFor(() => expect(app.store.hasLogin).toBe(true));
     await settle();
-    expect(app.store.hasLogin).toBe(true);
     expect(app.stack.top()?.route).toBe('pages/mine/mine');
     expect(app.fake.callsOf('numberAuth', 'quitLoginPage')).toHaveLength(1);
   });
@@ -86,16 +86,14 @@ describe('one-click sign-in', () => {
     const app = await launchedApp(true);
     app.fake.script.numberAuthResult = { resultCode: '600000', token: 'not-from-the-carrier' };
     members.$goLogin();
-    await settle();
+    await vi.waitFor(() => expect(app.fake.toasts().at(-1)).toBe('一键登录失败，请切换登录方式'));
     expect(app.store.hasLogin).toBe(false);
-    expect(app.fake.toasts().at(-1)).toBe('一键登录失败，请切换登录方式');
   });
 
   it('a page that cannot get a token falls back to the code screen', async () => {
     const app = await launchedApp(true);
     app.fake.script.numberAuthResult = { resultCode: '600011' };
     members.$goLogin();
-    await settle();
-    expect(app.stack.top()?.route).toBe('pages/mine/login');
+    await vi.waitFor(() => expect(app.stack.top()?.route).toBe('pages/mine/login'));
   });
 });
