@@ -197,50 +197,18 @@ export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Pr
   }
 
   const of = (kind: 'blank' | 'app', pick: (run: Run) => number) => runs[kind].map(pick);
+  const figures: [string, (run: Run) => number, string][] = [
+    ['launch → home data painted', (r) => r.figures.dataPainted, 'ms'],
+    ['first contentful paint', (r) => r.figures.fcp, 'ms'],
+    ['largest contentful paint', (r) => r.figures.lcp, 'ms'],
+    ['JS heap after GC', (r) => r.figures.heap, 'MiB'],
+    ['first-screen JS+CSS (gzip)', (r) => r.gzip, 'KiB'],
+    ['first-screen JS+CSS (wire)', (r) => r.figures.firstScreenWireBytes, 'KiB'],
+    ['sequential data requests', (r) => r.figures.sequentialRequests, ''],
+  ];
   const lines = [
     `${'median of ' + pairs + ' cold starts'.padEnd(24)}      blank       app`,
-    row(
-      'launch → home data painted',
-      of('blank', (r) => r.figures.dataPainted),
-      of('app', (r) => r.figures.dataPainted),
-      'ms',
-    ),
-    row(
-      'first contentful paint',
-      of('blank', (r) => r.figures.fcp),
-      of('app', (r) => r.figures.fcp),
-      'ms',
-    ),
-    row(
-      'largest contentful paint',
-      of('blank', (r) => r.figures.lcp),
-      of('app', (r) => r.figures.lcp),
-      'ms',
-    ),
-    row(
-      'JS heap after GC',
-      of('blank', (r) => r.figures.heap),
-      of('app', (r) => r.figures.heap),
-      'MiB',
-    ),
-    row(
-      'first-screen JS+CSS (gzip)',
-      of('blank', (r) => r.gzip),
-      of('app', (r) => r.gzip),
-      'KiB',
-    ),
-    row(
-      'first-screen JS+CSS (wire)',
-      of('blank', (r) => r.figures.firstScreenWireBytes),
-      of('app', (r) => r.figures.firstScreenWireBytes),
-      'KiB',
-    ),
-    row(
-      'sequential data requests',
-      of('blank', (r) => r.figures.sequentialRequests),
-      of('app', (r) => r.figures.sequentialRequests),
-      '',
-    ),
+    ...figures.map(([name, pick, unit]) => row(name, of('blank', pick), of('app', pick), unit)),
     ...extraMeasures.map((m) =>
       row(
         m.name,

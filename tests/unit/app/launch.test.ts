@@ -2,17 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { app as appMembers } from '@/app/globals';
 import { GlobalData } from '@/app/globalData';
 import { CLIENT_ID_WAIT_MS, launch, NETWORK_POLL_LIMIT, NETWORK_POLL_MS } from '@/app/launch';
-import {
-  settle,
-  signInSeeded,
-  startApp,
-  type HarnessOptions,
-  type TestApp,
-} from '../support/harness';
+import { settle, signInSeeded, startApp, type HarnessOptions } from '../support/harness';
+import { requestsTo } from '../support/screens';
 
-function sent(app: TestApp, path: string) {
-  return app.fake.requests().filter((req) => new URL(req.url).pathname === path);
-}
+const sent = requestsTo;
 
 async function launched(options: HarnessOptions = {}) {
   const app = await startApp(options);

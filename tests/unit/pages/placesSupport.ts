@@ -1,49 +1,26 @@
-import { launch } from '@/app/launch';
 import type { PageHooks } from '@/shell/pageStack';
-import {
-  settle,
-  signInSeeded,
-  startApp,
-  type HarnessOptions,
-  type TestApp,
-} from '../support/harness';
+import type { HarnessOptions, TestApp } from '../support/harness';
+import { attachTo, launchedApp, openScreen, requestsTo } from '../support/screens';
 
 /** The app past its start-up gate, signed in when asked. */
-export async function placesApp(options: HarnessOptions & { signedIn?: boolean } = {}) {
-  const app = await startApp({ ...options, storage: { guides: true, ...options.storage } });
-  await launch();
-  if (options.signedIn) await signInSeeded(app);
-  return app;
-}
+export const placesApp = (options: HarnessOptions & { signedIn?: boolean } = {}) =>
+  launchedApp(options);
 
 /** Pushes `url` and attaches the screen logic to it, as its view would. */
 export async function pushScreen<S extends PageHooks>(app: TestApp, url: string, screen: S) {
-  await app.stack.navigateTo(url);
-  const entry = app.stack.top();
-  if (!entry) throw new Error(`nothing opened for ${url}`);
-  app.stack.attach(entry, screen);
-  await settle();
-  return screen;
+  return (await openScreen(app, url, screen)).screen;
 }
 
 /** Attaches screen logic to the page that is on top already (a picker just opened). */
 export async function attachTop<S extends PageHooks>(app: TestApp, screen: S) {
-  const entry = app.stack.top();
-  if (!entry) throw new Error('no page on top');
-  app.stack.attach(entry, screen);
-  await settle();
-  return screen;
+  return (await attachTo(app, app.stack.top(), screen)).screen;
 }
 
 export const routes = (app: TestApp) => app.stack.pages.map((p) => p.route);
 
 /** The query of every request sent to a path, in order. */
 export function queriesTo(app: TestApp, path: string): URLSearchParams[] {
-  return app.fake
-    .requests()
-    .map((r) => new URL(r.url))
-    .filter((url) => url.pathname === path)
-    .map((url) => url.searchParams);
+  return requestsTo(app, path).map((r) => new URL(r.url).searchParams);
 }
 
 /** Holds the replies to one path until released, to let them arrive out of order. */

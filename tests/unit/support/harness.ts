@@ -1,5 +1,6 @@
 import { setTimeout as realTimeout } from 'node:timers';
 import { createServer, type ServerOptions, type StandInServer } from '../../../server/app';
+import { sandboxSignIn } from '../../../server/sandboxSignIn';
 import { bootKernel } from '@/app/kernel';
 import { buildSettings } from '@/config/settings';
 import { createFakePlatform, fakeSystemInfo } from '@/platform/fake';
@@ -51,31 +52,7 @@ export async function settle(rounds = 20): Promise<void> {
 
 /** Signs the seeded customer in through the real SMS flow and returns the token. */
 export async function signInSeeded(app: TestApp, phone = SEEDED_PHONE): Promise<string> {
-  const headers = {
-    'content-type': 'application/json',
-    platform: 'APP',
-    version: '1116',
-    system: 'android',
-    channel: 'common',
-  };
-  await app.server.fetch(
-    new Request(`${ORIGIN}/u/user/loginSms`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ phone }),
-    }),
-  );
-  const code = app.server.sandbox.lastSmsCode(phone) ?? '';
-  const reply = await app.server.fetch(
-    new Request(`${ORIGIN}/u/user/loginPhone`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ phone, code, device: fakeSystemInfo(), cid: 'x' }),
-    }),
-  );
-  const envelope = (await reply.json()) as {
-    data: { token: string; user: Record<string, unknown> };
-  };
-  app.store.login(envelope.data);
-  return envelope.data.token;
+  const signIn = await sandboxSignIn(app.server, phone);
+  app.store.login({ user: signIn.user, token: signIn.token });
+  return signIn.token;
 }
