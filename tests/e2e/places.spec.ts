@@ -30,25 +30,25 @@ test('location picker: locate, pick a city, nearby and searched places', async (
   await openApp(page, server.url);
   const picker = await openLocationPicker(page);
   await expect(picker.locator('.current-name')).toHaveText('南池子小区');
-  await expect(picker.locator('.location-city')).toHaveText('北京');
+  await expect(picker.locator('.place-search-city')).toHaveText('北京');
   await expect(picker.getByText('前门大街商业区')).toBeVisible();
   await expect(picker.getByText('点击登录')).toBeVisible();
   await quiet(page);
   await shot(page, 'places-location');
 
   // a hot city
-  await picker.locator('.location-city').click();
+  await picker.locator('.place-search-city').click();
   const city = screen(page, 'pages/index/city');
   await expect(city.getByText('热门城市')).toBeVisible();
   await expect(city.locator('.city-current-name')).toHaveText('北京');
   await shot(page, 'places-city');
   await city.locator('.city-hot-item', { hasText: '上海' }).click();
-  await expect(picker.locator('.location-city')).toHaveText('上海');
+  await expect(picker.locator('.place-search-city')).toHaveText('上海');
   await expect(picker.getByText('外滩中心')).toBeVisible();
   await expect(picker.locator('.current-name')).toHaveText('南池子小区');
 
   // by pinyin
-  await picker.locator('.location-city').click();
+  await picker.locator('.place-search-city').click();
   await city.getByPlaceholder('输入城市名或拼音').fill('hangz');
   await expect(city.locator('.city-results .city-line')).toHaveText(['杭州']);
   await city.getByPlaceholder('输入城市名或拼音').fill('qqqq');
@@ -61,7 +61,7 @@ test('location picker: locate, pick a city, nearby and searched places', async (
   await expect(city.getByRole('button', { name: '厦门', exact: true })).toBeInViewport();
   await shot(page, 'places-city-index');
   await city.getByRole('button', { name: '厦门', exact: true }).click();
-  await expect(picker.locator('.location-city')).toHaveText('厦门');
+  await expect(picker.locator('.place-search-city')).toHaveText('厦门');
   await expect(picker.getByText('厦门火车站')).toBeVisible();
 
   // searched places, then a choice
@@ -123,7 +123,7 @@ test('addresses: list, add through the map, change, delete, pick in the location
 
   await form.getByText('点击图标选择您的位置信息').click();
   const map = screen(page, 'pages/mine/map');
-  await expect(map.locator('.map-city')).toHaveText('北京');
+  await expect(map.locator('.place-search-city')).toHaveText('北京');
   await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
   await expect(map.locator('.leaflet-marker-icon')).toHaveAttribute(
     'src',
