@@ -3,6 +3,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
+import { layerConfigs, layersPlugin } from './scripts/eslint/layers.js';
 
 export default tseslint.config(
   {
@@ -36,6 +37,13 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       'vue/require-default-prop': 'off',
     },
+  },
+  // The import boundaries between the layers (docs/architecture.md, "Layers").
+  ...layerConfigs(),
+  {
+    files: ['src/pages/**/*.{ts,vue}'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/own-screen-only': 'error' },
   },
   prettier,
 );

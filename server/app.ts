@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
+import { HTTPException } from 'hono/http-exception';
 import { createSandbox, type Sandbox } from './controls';
 import { HANDLERS } from './domains';
 import { mapTileRoutes } from './domains/mapTiles';
@@ -10,7 +11,10 @@ import type { ServerEnv } from './env';
 import { contractCheck } from './middleware/contractCheck';
 import { dispatch } from './middleware/dispatch';
 import { DroppedConnection, faultInjection } from './middleware/faultInjection';
+import { refuseMalformedPath, jsonCallLimits } from './middleware/requestGuards';
+import { securityHeaders } from './middleware/securityHeaders';
 import { signInCheck } from './middleware/signInCheck';
+import { readBuildOrigins } from './pagePolicy';
 import { serveFiles } from './staticFiles';
 import { createWorld } from './world';
 
@@ -22,6 +26,8 @@ export interface ServerOptions {
   staticDirs?: string[];
   /** Whether the seeded world has its home pop-up advert (also after a reset); default yes. */
   popupAdvert?: boolean;
+  /** How long a state-changing submission's repeats get its reply; default 5 s. */
+  repeatWindowMs?: number;
 }
 
 export interface StandInServer {
@@ -34,15 +40,24 @@ export interface StandInServer {
 /** The stand-in server: the app's whole server contract over seeded data, plus the sandbox. */
 export function createServer(options: ServerOptions = {}): StandInServer {
   const log = options.log ?? ((line: string) => console.log(line));
-  const world = createWorld(options.now ?? Date.now, log);
+  const world = createWorld(options.now ?? Date.now, log, options.repeatWindowMs);
   const sandbox = createSandbox(world, { popupAdvert: options.popupAdvert ?? true });
   if (options.popupAdvert === false) sandbox.setAdvert({ hasAdvert: false });
   const app = new Hono<ServerEnv>();
 
+  const staticDirs = options.staticDirs ?? [];
+  app.use(
+    '*',
+    securityHeaders(() => readBuildOrigins(staticDirs)),
+  );
+  app.use('*', refuseMalformedPath(world));
   // The built scripts and styles travel gzipped to a browser that accepts it, as from any host.
   app.use('/assets/*', compress());
+  app.use('/u/*', jsonCallLimits(world));
+  app.use('/sandbox/*', jsonCallLimits(world));
   // Order matters: the contract check comes first, so that a fault never hides a request
-  // that the app should not have sent.
+  // that the app should not have sent; faults come before the handlers, so that a dropped
+  // request has never been acted on.
   app.use('/u/*', contractCheck(world));
   app.use('*', faultInjection(world));
   app.use('/u/*', signInCheck(world));
@@ -50,11 +65,18 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   app.route('/sandbox', sandboxRoutes(sandbox));
   app.route('/tiles', mapTileRoutes());
   app.route('/seed-pictures', seedPictureRoutes());
-  serveFiles(app, options.staticDirs ?? []);
+  serveFiles(app, staticDirs);
 
   app.onError((error, c) => {
     if (error instanceof DroppedConnection) throw error;
-    log(`[error] ${c.req.method} ${c.req.path}: ${error.stack ?? error.message}`);
+    // one line per frame, so that the log's line cap keeps the whole trace
+    const [first, ...frames] = (error.stack ?? error.message).split('\n');
+    world.log(`[error] ${c.req.method} ${c.req.path}: ${first ?? error.name}`);
+    for (const frame of frames) world.log(`[error]   ${frame.trim()}`);
+    // the trace stays in the log: a reply only ever says what went wrong, never where
+    if (error instanceof HTTPException) {
+      return c.json(errorEnvelope(error.status, error.message || 'bad request'), error.status);
+    }
     return c.json(errorEnvelope(500, '服务器内部错误'), 500);
   });
 

@@ -1,15 +1,16 @@
-import { CallError } from './calls';
+import { ArgumentError } from './argumentError';
+import { CallError } from './callError';
 
 /** Arguments of a call: query texts for GET, the JSON body's fields otherwise. */
 export type Args = Readonly<Record<string, unknown>>;
 
 /** A text argument; numbers are taken as their text, absent or null as undefined. */
 export function textArg(args: Args, name: string): string | undefined {
-  const value = args[name];
+  const value = Object.hasOwn(args, name) ? args[name] : undefined;
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  throw new CallError(`参数${name}格式错误`);
+  throw new ArgumentError(name);
 }
 
 export function requiredText(args: Args, name: string): string {

@@ -1,12 +1,15 @@
-import type { CallName } from '../src/config/catalogue';
+import type { ArgsOut, CallName, CallReply, Calls } from '../contract/index.ts';
 import type { Args } from './args';
 import type { CustomerRecord } from './records';
 import type { World } from './world';
+import { CallError } from './callError';
+
+export { CallError };
 
 /** Everything a call handler may use; the reply is what it returns (the envelope's `data`). */
-export interface CallContext {
+export interface CallContext<A = Args> {
   world: World;
-  args: Args;
+  args: A;
   /** The id a `:sid` path ends with. */
   sid: string | undefined;
   /** Present whenever the request carried a valid sign-in token, also on open calls. */
@@ -14,29 +17,25 @@ export interface CallContext {
   token: string | undefined;
 }
 
-export type CallHandler = (call: CallContext) => unknown;
-export type CallHandlers = Partial<Record<CallName, CallHandler>>;
+/** A call without data may simply return. */
+type HandlerReply<K extends CallName> =
+  // eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- a body without `return`
+  CallReply<K> extends null ? CallReply<K> | void : CallReply<K>;
 
-/** A refusal the app shows to the customer: envelope `code` and `message`, HTTP 200. */
-export class CallError extends Error {
-  constructor(
-    message: string,
-    readonly code = 500,
-  ) {
-    super(message);
-    this.name = 'CallError';
-  }
-}
+export type CallHandler<K extends CallName> = (
+  call: CallContext<ArgsOut<Calls[K]>>,
+) => HandlerReply<K> | Promise<HandlerReply<K>>;
+export type CallHandlers = { [K in CallName]?: CallHandler<K> };
 
 export function mergeHandlers(...groups: CallHandlers[]): CallHandlers {
-  const merged: CallHandlers = {};
+  const merged: Record<string, unknown> = {};
   for (const group of groups) {
-    for (const [name, handler] of Object.entries(group) as [CallName, CallHandler][]) {
-      if (merged[name]) throw new Error(`two handlers for the call ${name}`);
+    for (const [name, handler] of Object.entries(group)) {
+      if (Object.hasOwn(merged, name)) throw new Error(`two handlers for the call ${name}`);
       merged[name] = handler;
     }
   }
-  return merged;
+  return merged as CallHandlers;
 }
 
 /** The signed-in customer of a call that the access rules already let through. */

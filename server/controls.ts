@@ -1,4 +1,4 @@
-import type { AdvertReply, AppCheckReply } from '../src/types';
+import type { AdvertReply, AppCheckReply } from '../contract/records';
 import type { Fault } from './faults';
 import { issueCarrierToken } from './domains/numberAuth';
 import { SANDBOX_PUSH_CID, type PushDelivery, type PushNote } from './domains/push';
@@ -16,7 +16,7 @@ export interface Sandbox {
   lastSmsCode(phone: string): string | undefined;
   setFault(path: string, fault: Fault): void;
   clearFaults(): void;
-  /** Back to the seeded data, with no faults and no pending push messages. */
+  /** Back to the seeded data, with no faults, no pending push messages, no remembered replies. */
   reset(): void;
   /** Whether the server offers the one-click sign-in. */
   setOneClick(enabled: boolean): void;
@@ -48,6 +48,7 @@ export function createSandbox(world: World, seed = { popupAdvert: true }): Sandb
       if (!seed.popupAdvert) world.state.advert = { hasAdvert: false };
       world.faults.clear();
       world.push.clear();
+      world.repeats.clear();
     },
     setOneClick(enabled) {
       world.state.oneClick = enabled;

@@ -1,5 +1,5 @@
 import type { HttpBindings } from '@hono/node-server';
-import type { ResolvedCall } from './contract';
+import type { ResolvedCall } from './requestContract';
 import type { CustomerRecord } from './records';
 
 /** Hono's typing of this server. Bindings exist only when served over a real socket. */

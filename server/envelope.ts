@@ -1,4 +1,4 @@
-import type { ApiEnvelope } from '../src/types';
+import type { ApiEnvelope } from '../contract/records';
 
 export const OK_CODE = 200;
 export const SIGN_IN_CODE = 401;

@@ -12,7 +12,13 @@ export interface Fault {
   message?: string;
   /** Answer as if the sign-in had expired. */
   unauthorized?: boolean;
-  /** No reply at all: the socket is destroyed (in-process: fetch rejects). */
+  /**
+   * No reply at all: the connection is reset once the request has been read, before anything
+   * acts on it (in-process: fetch rejects). Over a socket the same request arriving again
+   * within DROP_REPEAT_MS is dropped as well, without counting against `times`: a browser
+   * quietly re-sends a request whose kept-alive connection broke, and only reports the
+   * failure when a fresh connection breaks too.
+   */
   drop?: boolean;
   /** A reply exactly as given, envelope or not. */
   raw?: { status: number; body: string };
@@ -22,8 +28,13 @@ export interface Fault {
 
 export const DEFAULT_FAULT_MESSAGE = '服务繁忙，请稍后再试';
 
+/** How long the browser's automatic repeats of a dropped request are dropped too. */
+export const DROP_REPEAT_MS = 2000;
+
 export class FaultBook {
   private readonly faults = new Map<string, Fault>();
+  /** Requests dropped over a socket, by their signature, with the time their repeats end. */
+  private readonly dropped = new Map<string, number>();
 
   set(path: string, fault: Fault): void {
     this.faults.set(path, { ...fault });
@@ -31,6 +42,24 @@ export class FaultBook {
 
   clear(): void {
     this.faults.clear();
+    this.dropped.clear();
+  }
+
+  /** Whether any dropped request may still come again; until then no signature is needed. */
+  expectsRepeats(now: number): boolean {
+    for (const [signature, until] of this.dropped) {
+      if (until <= now) this.dropped.delete(signature);
+    }
+    return this.dropped.size > 0;
+  }
+
+  rememberDrop(signature: string, now: number): void {
+    this.dropped.set(signature, now + DROP_REPEAT_MS);
+  }
+
+  isRepeatOfDrop(signature: string, now: number): boolean {
+    const until = this.dropped.get(signature);
+    return until !== undefined && until > now;
   }
 
   /** The fault that hits this request, counting it against `times`. */
@@ -78,7 +107,7 @@ const FIELD_CHECKS: Record<keyof Fault, Check> = {
 export function parseFault(input: Record<string, unknown>): Fault | string {
   const fault: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(input)) {
-    const check = FIELD_CHECKS[key as keyof Fault] as Check | undefined;
+    const check = Object.hasOwn(FIELD_CHECKS, key) ? FIELD_CHECKS[key as keyof Fault] : undefined;
     if (!check) return `unknown fault field '${key}'`;
     if (!check(value)) return `bad value for fault field '${key}'`;
     fault[key] = value;

@@ -1,4 +1,4 @@
-import type { PagedReply } from '../src/types';
+import type { PagedReply } from '../contract/records';
 import type { Args } from './args';
 
 /** Rows per page of every paged call; the app never sends a size. */

@@ -1,4 +1,4 @@
-import type { AdvertReply, AppCheckReply } from '../src/types';
+import type { AdvertReply, AppCheckReply } from '../contract/records';
 import type { CustomerRecord, JoinApplyRecord, MessageRecord, Session, SmsEntry } from './records';
 import { buildSeed } from './seed';
 import { SEED_DOWNLOAD_URL, seedAdvert } from './seed/home';

@@ -1,5 +1,8 @@
+import type { ApiEnvelope } from '../contract/records';
 import { FaultBook } from './faults';
 import { PushBox } from './domains/push';
+import { logLine } from './logLine';
+import { RepeatGuard, REPEAT_WINDOW_MS } from './repeatGuard';
 import { createState, type ServerState } from './state';
 
 /**
@@ -11,10 +14,24 @@ export interface World {
   state: ServerState;
   readonly faults: FaultBook;
   readonly push: PushBox;
+  /** The replies of recent state-changing submissions, for their repeats. */
+  readonly repeats: RepeatGuard<ApiEnvelope>;
   now(): number;
+  /** Writes one line, escaped and capped (see logLine). */
   log(line: string): void;
 }
 
-export function createWorld(now: () => number, log: (line: string) => void): World {
-  return { state: createState(), faults: new FaultBook(), push: new PushBox(), now, log };
+export function createWorld(
+  now: () => number,
+  log: (line: string) => void,
+  repeatWindowMs = REPEAT_WINDOW_MS,
+): World {
+  return {
+    state: createState(),
+    faults: new FaultBook(),
+    push: new PushBox(),
+    repeats: new RepeatGuard(now, repeatWindowMs),
+    now,
+    log: (line) => log(logLine(line)),
+  };
 }

@@ -1,12 +1,16 @@
-import type { AddressRecord, AddressSex } from '../../src/types';
-import { cityByCode } from '../../src/data/cities';
+import type { AddressRecord, AddressSex } from '../../contract/records';
+import { cityByCode } from '../cityTable';
+import { ArgumentError } from '../argumentError';
 import { textArg, type Args } from '../args';
 import { CallError, signedIn, type CallHandlers } from '../calls';
 import { coordinate } from '../geo';
 import type { AddressRow } from '../seed/addresses';
 import type { ServerState } from '../state';
+import { typedText } from '../typedText';
 
 const LIMITS = { user: 20, detail: 50, name: 100, address: 200 } as const;
+/** How the refusals of a hidden character name each field. */
+const LABELS = { user: '联系人', detail: '门牌号', name: '地点名称', address: '服务地址' } as const;
 const SEXES: readonly AddressSex[] = ['先生', '女士'];
 
 function record(row: AddressRow): AddressRecord {
@@ -33,7 +37,7 @@ function ownRow(state: ServerState, customerId: number, sid: string | undefined)
 }
 
 function text(args: Args, name: keyof typeof LIMITS, missing: string): string {
-  const value = textArg(args, name)?.trim() ?? '';
+  const value = typedText(textArg(args, name)?.trim() ?? '', LABELS[name]);
   if (!value) throw new CallError(missing);
   if (value.length > LIMITS[name]) throw new CallError(`${missing}（最多${LIMITS[name]}个字）`);
   return value;
@@ -45,7 +49,7 @@ function checkedFields(args: Args): Omit<AddressRow, 'customerId' | 'addressSid'
   const phone = textArg(args, 'phone')?.trim() ?? '';
   if (!/^1\d{10}$/.test(phone)) throw new CallError('请填写正确的手机号');
   const address = text(args, 'address', '请选择服务地址');
-  const name = textArg(args, 'name')?.trim().slice(0, LIMITS.name) ?? '';
+  const name = typedText(textArg(args, 'name')?.trim() ?? '', LABELS.name).slice(0, LIMITS.name);
   const lat = coordinate(args.lat);
   const lon = coordinate(args.lon);
   const city = cityByCode(textArg(args, 'cityCode'));
@@ -62,7 +66,7 @@ function checkedFields(args: Args): Omit<AddressRow, 'customerId' | 'addressSid'
   const sex = textArg(args, 'sex') ?? '先生';
   if (!SEXES.includes(sex as AddressSex)) throw new CallError('请选择先生或女士');
   if (args.defaulted !== undefined && typeof args.defaulted !== 'boolean') {
-    throw new CallError('参数defaulted格式错误');
+    throw new ArgumentError('defaulted');
   }
   return {
     name,

@@ -1,4 +1,4 @@
-import type { AppCheckReply } from '../../src/types';
+import type { AppCheckReply } from '../../contract/records';
 import type { CallHandlers } from '../calls';
 
 /** Answers the version check with whatever the sandbox offers (by default: nothing new). */
@@ -22,7 +22,9 @@ export function parseUpgradeOffer(input: unknown): AppCheckReply | string {
     return 'offer must be an object';
   }
   for (const [key, value] of Object.entries(input)) {
-    const type = OFFER_FIELDS[key as keyof AppCheckReply] as string | undefined;
+    const type = Object.hasOwn(OFFER_FIELDS, key)
+      ? OFFER_FIELDS[key as keyof AppCheckReply]
+      : undefined;
     if (type === undefined) return `unknown offer field '${key}'`;
     if (typeof value !== type) return `offer.${key} must be a ${type}`;
   }

@@ -1,4 +1,4 @@
-import type { SystemHelpInfo } from '../../src/types';
+import type { SystemHelpInfo } from '../../contract/records';
 import type { CallHandlers } from '../calls';
 
 /** The customer-service contacts: the WeChat service account and the service line. */

@@ -1,16 +1,19 @@
-import type { AdvertInfo, AdvertReply, HomeReply } from '../../src/types';
+import type { AdvertInfo, AdvertReply, HomeReply } from '../../contract/records';
 import { textArg } from '../args';
 import type { CallHandlers } from '../calls';
 import { SEED_LABELS, seedBanners } from '../seed/home';
 import { seedPicture } from '../seed/pictureUrls';
+import { originOf, withinReach } from './partnerCards';
 
 export const homeCalls: CallHandlers = {
   loadIndex({ world, args }): HomeReply {
     const { partners, serviceItems } = world.state;
     const cityCode = textArg(args, 'cityCode');
-    const featured = partners.find((p) => p.cityCode === cityCode) ?? partners[0];
+    // the banner's star is a partner near the location, or there is no such banner
+    const near = withinReach(partners, originOf(args));
+    const featured = near.find((p) => p.cityCode === cityCode) ?? near[0];
     return {
-      banners: seedBanners(featured?.sid ?? ''),
+      banners: seedBanners(featured?.sid),
       items: serviceItems.map((item) => ({
         sid: item.sid,
         title: item.title,

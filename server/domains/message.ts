@@ -1,4 +1,4 @@
-import type { MessageCheckReply } from '../../src/types';
+import type { MessageCheckReply } from '../../contract/records';
 import type { CallHandlers } from '../calls';
 
 export const messageCalls: CallHandlers = {

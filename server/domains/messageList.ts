@@ -1,4 +1,4 @@
-import type { MessageListReply, MessageRow, MessageType } from '../../src/types';
+import type { MessageListReply, MessageRow, MessageType } from '../../contract/records';
 import { textArg } from '../args';
 import { CallError, signedIn, type CallHandlers } from '../calls';
 import { pageArg, pageOf } from '../paging';

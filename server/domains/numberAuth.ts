@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { PreAuthReply } from '../../src/types';
+import type { PreAuthReply } from '../../contract/records';
 import { CallError } from '../calls';
 import type { ServerState } from '../state';
 import { isMobile } from './sms';

@@ -1,4 +1,4 @@
-import type { WorkerProfile } from '../../src/types';
+import type { WorkerProfile } from '../../contract/records';
 import { coordinate, distanceMetres, formatDistance } from '../geo';
 import type { Args } from '../args';
 import type { PartnerRecord } from '../seed/partners';
@@ -17,6 +17,18 @@ export function originOf(args: Args): Origin | undefined {
 
 export function distanceText(partner: PartnerRecord, origin: Origin | undefined): string {
   return origin ? formatDistance(distanceMetres(origin, partner)) : '';
+}
+
+/**
+ * How far from the asking point partners are offered at all. The home tab's recommendations
+ * and the partner tab's list both keep to it, so the two never disagree about who is near.
+ */
+export const PARTNER_REACH_METRES = 50_000;
+
+/** The partners within reach of the point; all of them when the caller sent none. */
+export function withinReach(partners: readonly PartnerRecord[], origin: Origin | undefined) {
+  if (!origin) return [...partners];
+  return partners.filter((p) => distanceMetres(origin, p) <= PARTNER_REACH_METRES);
 }
 
 /** Nearest first when the caller said where it is; otherwise the seeded order. */

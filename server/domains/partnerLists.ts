@@ -1,10 +1,10 @@
-import type { PagedReply, WorkerProfile } from '../../src/types';
+import type { PagedReply, WorkerProfile } from '../../contract/records';
 import { distanceMetres } from '../geo';
 import { textArg } from '../args';
 import type { CallHandlers } from '../calls';
 import { pageArg, pageOf } from '../paging';
 import type { PartnerRecord } from '../seed/partners';
-import { byDistance, distanceText, originOf, partnerCard } from './partnerCards';
+import { byDistance, distanceText, originOf, partnerCard, withinReach } from './partnerCards';
 import { applyPartnerFilters } from './partnerFilters';
 
 /** Partners of the asked city (all when no city is named), matching a name or public ID. */
@@ -27,9 +27,10 @@ export const partnerListCalls: CallHandlers = {
     );
     // the search screen's recommendations ("form": "search") offer only bookable partners
     const recommending = textArg(args, 'form') === 'search';
-    const rows = byDistance(applyPartnerFilters(found, args, origin), origin).filter(
-      (p) => !recommending || p.enableService,
-    );
+    const rows = byDistance(
+      withinReach(applyPartnerFilters(found, args, origin), origin),
+      origin,
+    ).filter((p) => !recommending || p.enableService);
     const page = pageOf(rows, pageArg(args));
     return { ...page, list: page.list.map((p) => partnerCard(p, origin)) };
   },

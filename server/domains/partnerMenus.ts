@@ -1,4 +1,4 @@
-import type { WorkerMenusReply } from '../../src/types';
+import type { WorkerMenusReply } from '../../contract/records';
 import type { CallHandlers } from '../calls';
 import { DEFAULT_FILTER_SELECTION, seedFilterMenus } from '../seed/menus';
 

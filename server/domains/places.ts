@@ -1,10 +1,11 @@
-import type { CitySearchResult, HotCity, PlaceRecord } from '../../src/types';
-import { cityByCode, CITY_TABLE, type CityEntry } from '../../src/data/cities';
+import type { CitySearchResult, HotCity, PlaceRecord } from '../../contract/records';
+import type { CityEntry } from '../../contract/records';
+import { cityByCode, CITY_TABLE } from '../cityTable';
 import { textArg, type Args } from '../args';
 import type { CallHandlers } from '../calls';
 import { coordinate, distanceMetres, formatDistance } from '../geo';
 import { hotCities } from '../seed/hotCities';
-import { placesOfCity, type SeedPlace } from '../seed/placeList';
+import { placeMatches, placesOfCity, type SeedPlace } from '../seed/placeList';
 
 const MAX_CITY_RESULTS = 30;
 const MAX_PLACES = 20;
@@ -100,9 +101,7 @@ export const placeCalls: CallHandlers = {
     const tip = textArg(args, 'tip')?.trim() ?? '';
     if (!tip) return [];
     const { city, origin } = cityAndOrigin(args);
-    const found = placesOfCity(city.code).filter(
-      (place) => place.name.includes(tip) || place.address.includes(tip),
-    );
+    const found = placesOfCity(city.code).filter((place) => placeMatches(place, tip));
     return withDistance(found, origin);
   },
 };

@@ -1,7 +1,9 @@
-import type { UserBaseInfo } from '../../src/types';
+import type { UserBaseInfo } from '../../contract/records';
+import { ArgumentError } from '../argumentError';
 import { CallError } from '../calls';
 import type { CustomerRecord } from '../records';
 import { SHARE_PICTURE, SHARE_TIP } from '../seed/pictures';
+import { typedText } from '../typedText';
 
 export const NICKNAME_MAX = 20;
 
@@ -23,26 +25,30 @@ export function baseInfo(customer: CustomerRecord): UserBaseInfo {
 
 type FieldRule = (customer: CustomerRecord, value: string, now: number) => void;
 
-const FIELD_RULES: Record<string, FieldRule> = {
-  nickname(customer, value) {
-    const nickname = value.trim();
-    if (nickname === '') throw new CallError('昵称不能为空');
-    if ([...nickname].length > NICKNAME_MAX) throw new CallError(`昵称不能超过${NICKNAME_MAX}个字`);
-    customer.nickname = nickname;
-  },
-  sex(customer, value) {
-    if (value !== '男' && value !== '女') throw new CallError('性别只能是男或女');
-    customer.sex = value;
-  },
-  birthday(customer, value, now) {
-    if (!isPastDate(value, now)) throw new CallError('生日格式错误');
-    customer.birthday = value;
-  },
-  avatar(customer, value) {
-    if (!/^(https?:\/\/|\/)\S+$/.test(value)) throw new CallError('头像地址无效');
-    customer.avatar = value;
-  },
-};
+// a Map: a method named "constructor" or "__proto__" finds no rule
+const FIELD_RULES = new Map(
+  Object.entries<FieldRule>({
+    nickname(customer, value) {
+      const nickname = typedText(value.trim(), '昵称');
+      if (nickname === '') throw new CallError('昵称不能为空');
+      if ([...nickname].length > NICKNAME_MAX)
+        throw new CallError(`昵称不能超过${NICKNAME_MAX}个字`);
+      customer.nickname = nickname;
+    },
+    sex(customer, value) {
+      if (value !== '男' && value !== '女') throw new CallError('性别只能是男或女');
+      customer.sex = value;
+    },
+    birthday(customer, value, now) {
+      if (!isPastDate(value, now)) throw new CallError('生日格式错误');
+      customer.birthday = value;
+    },
+    avatar(customer, value) {
+      if (!/^(https?:\/\/|\/)\S+$/.test(value)) throw new CallError('头像地址无效');
+      customer.avatar = typedText(value, '头像地址');
+    },
+  }),
+);
 
 /** Changes one profile field, as the profile screen sends it. */
 export function updateProfile(
@@ -51,8 +57,8 @@ export function updateProfile(
   value: string | undefined,
   now: number,
 ): void {
-  const rule = method === undefined ? undefined : FIELD_RULES[method];
-  if (!rule) throw new CallError('不支持修改该项资料');
+  const rule = method === undefined ? undefined : FIELD_RULES.get(method);
+  if (!rule) throw new ArgumentError('method', '不支持修改该项资料');
   rule(customer, value ?? '', now);
 }
 

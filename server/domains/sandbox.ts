@@ -6,6 +6,7 @@ import { parseFault } from '../faults';
 import { parseUpgradeOffer } from './appCheck';
 import { parseAdvertReply } from './home';
 import { resolvePlace } from './places';
+import { kefuChatPage } from './kefuChat';
 import { coordinate } from '../geo';
 
 /**
@@ -94,6 +95,11 @@ export function sandboxRoutes(sandbox: Sandbox): Hono<ServerEnv> {
     }
     return c.json(resolvePlace({ lat, lon }));
   });
+
+  // what a browser opens instead of the WeChat customer-service chat
+  routes.get('/wechat/kefu', (c) =>
+    c.html(kefuChatPage(c.req.query('corpId') ?? '', c.req.query('url') ?? '')),
+  );
 
   routes.get('/push/cid', (c) => c.json({ cid: sandbox.pushClientId() }));
 

@@ -87,15 +87,18 @@ function banner(key: string): string {
 </svg>`;
 }
 
-const DRAW: Record<string, (key: string) => string> = { avatar, photo, icon, tile, banner };
+const DRAW = new Map<string, (key: string) => string>(
+  Object.entries({ avatar, photo, icon, tile, banner }),
+);
 
 export function seedPictureRoutes(): Hono {
   const routes = new Hono();
   routes.get('/:kind/:file', (c) => {
-    const draw = DRAW[c.req.param('kind')];
+    const draw = DRAW.get(c.req.param('kind'));
+    // already decoded once by the router; a key may well hold a "%" of its own
     const file = c.req.param('file');
     if (!draw || !file.endsWith('.svg')) return c.notFound();
-    const key = decodeURIComponent(file.slice(0, -4));
+    const key = file.slice(0, -4);
     return c.body(draw(key), 200, {
       'content-type': 'image/svg+xml; charset=utf-8',
       'cache-control': 'public, max-age=86400',

@@ -1,9 +1,10 @@
-import type { ServiceGroup, ServiceItem } from '../../src/types';
+import type { ServiceGroup, ServiceItem } from '../../contract/records';
 import { textArg } from '../args';
 import { CallError, type CallHandlers } from '../calls';
 import { introductionOf, noticeOf, tabooOf } from '../seed/introductions';
 import { itemPictures, serviceGroupNames, type ServiceItemRecord } from '../seed/services';
 import type { ServerState } from '../state';
+import { typedText } from '../typedText';
 import { isMobile } from './sms';
 
 function groupsOf(state: ServerState): ServiceGroup[] {
@@ -30,8 +31,14 @@ function itemDetail(item: ServiceItemRecord): ServiceItem {
 }
 
 /** A required text field of the franchise form, trimmed and kept to a sensible length. */
-function joinText(value: string | undefined, label: string, limit: number, missing: string) {
-  const text = value?.trim() ?? '';
+function joinText(
+  value: string | undefined,
+  label: string,
+  limit: number,
+  missing: string,
+  multiline = false,
+) {
+  const text = typedText(value?.trim() ?? '', label, { multiline });
   if (!text) throw new CallError(missing);
   if ([...text].length > limit) throw new CallError(`${label}不能超过${limit}个字`);
   return text;
@@ -57,7 +64,7 @@ export const serviceCalls: CallHandlers = {
     const phone = textArg(args, 'phone')?.trim() ?? '';
     if (!isMobile(phone)) throw new CallError('手机号码格式错误');
     const city = joinText(textArg(args, 'city'), '地区', 30, '请选择地区');
-    const reason = joinText(textArg(args, 'reason'), '申请说明', 500, '请填写申请说明');
+    const reason = joinText(textArg(args, 'reason'), '申请说明', 500, '请填写申请说明', true);
     world.state.joinApplies.push({
       user,
       phone,

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { CustomerInfo, LoginReply } from '../../src/types';
+import type { CustomerInfo, LoginReply } from '../../contract/records';
 import type { CustomerRecord } from '../records';
 import type { ServerState } from '../state';
 

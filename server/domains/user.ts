@@ -1,4 +1,4 @@
-import type { CheckLoginReply } from '../../src/types';
+import type { CheckLoginReply } from '../../contract/records';
 import { textArg } from '../args';
 import { CallError, signedIn, type CallHandlers } from '../calls';
 import type { CustomerRecord } from '../records';

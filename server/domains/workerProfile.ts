@@ -8,7 +8,7 @@ import type {
   WorkerInfoReply,
   WorkerProfile,
   WorkerReview,
-} from '../../src/types';
+} from '../../contract/records';
 import { requiredText, textArg } from '../args';
 import { CallError, signedIn, type CallContext, type CallHandlers } from '../calls';
 import { pageArg, pageOf } from '../paging';

@@ -1,5 +1,5 @@
 import type { Context, MiddlewareHandler } from 'hono';
-import { checkContract, isViolation } from '../contract';
+import { checkContract, isViolation } from '../requestContract';
 import { errorEnvelope } from '../envelope';
 import type { ServerEnv } from '../env';
 import type { World } from '../world';

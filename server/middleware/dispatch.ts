@@ -1,5 +1,6 @@
 import type { Handler } from 'hono';
-import { CallError, type CallHandlers } from '../calls';
+import type { ApiEnvelope } from '../../contract/records';
+import { CallError, type CallContext, type CallHandlers } from '../calls';
 import { errorEnvelope, okEnvelope } from '../envelope';
 import type { ServerEnv } from '../env';
 import type { World } from '../world';
@@ -8,23 +9,33 @@ import type { World } from '../world';
 export function dispatch(world: World, handlers: CallHandlers): Handler<ServerEnv> {
   return async (c) => {
     const call = c.get('call');
-    const handler = call.names.map((name) => handlers[name]).find((found) => found !== undefined);
+    // The contract check parsed the arguments with this very call's schema.
+    const handler = call.names
+      .map((name) => handlers[name] as ((context: CallContext) => unknown) | undefined)
+      .find((found) => found !== undefined);
     if (!handler) {
       const message = `${call.label}: not served by the stand-in server yet`;
       return c.json(errorEnvelope(501, message), 501);
     }
-    try {
-      const data = await handler({
-        world,
-        args: call.args,
-        sid: call.sid,
-        customer: c.get('customer'),
-        token: c.get('token'),
-      });
-      return c.json(okEnvelope(data));
-    } catch (error) {
-      if (error instanceof CallError) return c.json(errorEnvelope(error.code, error.message));
-      throw error;
-    }
+    const run = async (): Promise<ApiEnvelope> => {
+      try {
+        const data = await handler({
+          world,
+          args: call.args,
+          sid: call.sid,
+          customer: c.get('customer'),
+          token: c.get('token'),
+        });
+        return okEnvelope(data ?? null);
+      } catch (error) {
+        if (error instanceof CallError) return errorEnvelope(error.code, error.message);
+        throw error;
+      }
+    };
+    const submission = { caller: c.get('token') ?? '', calls: call.names, args: call.args };
+    const envelope = await world.repeats.once(submission, run);
+    // code 400 is an ArgumentError: a malformed request, answered as HTTP 400 like the
+    // contract check's refusals; every other refusal is one the app shows, under HTTP 200
+    return c.json(envelope, envelope.code === 400 ? 400 : 200);
   };
 }

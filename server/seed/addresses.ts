@@ -1,4 +1,4 @@
-import type { AddressRecord } from '../../src/types';
+import type { AddressRecord } from '../../contract/records';
 import { SEEDED_CUSTOMER } from './customers';
 import { placesOfCity } from './placeList';
 

@@ -1,15 +1,23 @@
-import type { AdvertReply, HomeBanner, HomeLabel } from '../../src/types';
+import type { AdvertReply, HomeBanner, HomeLabel } from '../../contract/records';
 import { seedPicture } from './pictureUrls';
 
-/** A route of the app, a tab and one of our web pages: the three kinds a banner may link to. */
-export function seedBanners(featuredPartnerSid: string): HomeBanner[] {
+/**
+ * A route of the app, a tab and one of our web pages: the three kinds a banner may link to.
+ * Without a partner to feature the partner's banner is left out.
+ */
+export function seedBanners(featuredPartnerSid: string | undefined): HomeBanner[] {
+  const featured: HomeBanner[] = featuredPartnerSid
+    ? [
+        {
+          image: seedPicture.banner('明星陪练官 上门带练'),
+          linkType: 1,
+          linkUrl: `/pages/worker/workerInfo?worker=${featuredPartnerSid}`,
+          title: '明星陪练官',
+        },
+      ]
+    : [];
   return [
-    {
-      image: seedPicture.banner('明星陪练官 上门带练'),
-      linkType: 1,
-      linkUrl: `/pages/worker/workerInfo?worker=${featuredPartnerSid}`,
-      title: '明星陪练官',
-    },
+    ...featured,
     {
       image: seedPicture.banner('我的预约 一键查看'),
       linkType: 1,

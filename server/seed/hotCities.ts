@@ -1,5 +1,5 @@
-import type { HotCity } from '../../src/types';
-import { cityByCode } from '../../src/data/cities';
+import type { HotCity } from '../../contract/records';
+import { cityByCode } from '../cityTable';
 
 /** The cities the city picker offers first, in this order. */
 const HOT_CITY_CODES = [

@@ -1,4 +1,4 @@
-import type { AppCheckReply } from '../../src/types';
+import type { AppCheckReply } from '../../contract/records';
 import type { CustomerRecord, MessageRecord } from '../records';
 import { seedCustomers, SEEDED_CUSTOMER } from './customers';
 import { seedMessages } from './messages';

@@ -83,7 +83,7 @@ const GENERIC = {
 
 /** The rich-text introduction of one service item: a picture and a few short sections. */
 export function introductionOf(item: ServiceItemRecord): string {
-  const details = DETAILS[item.sid] ?? GENERIC;
+  const details = (Object.hasOwn(DETAILS, item.sid) ? DETAILS[item.sid] : undefined) ?? GENERIC;
   return [
     `<p><img src="${seedPicture.photo(item.sid, 1)}" alt="${item.title}"></p>`,
     `<h3>${item.title}</h3>`,

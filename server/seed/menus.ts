@@ -1,4 +1,4 @@
-import type { FilterMenu } from '../../src/types';
+import type { FilterMenu } from '../../contract/records';
 import type { ServiceItemRecord } from './services';
 
 /** Request keys of the partner filter menus, as the browse call reads them. */

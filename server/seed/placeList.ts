@@ -1,4 +1,4 @@
-import { cityByCode } from '../../src/data/cities';
+import { cityByCode } from '../cityTable';
 
 /** A seeded place of the place search and the nearby list. */
 export interface SeedPlace {
@@ -84,6 +84,24 @@ const ANY_CITY: PlaceSpot[] = [
   ['{c}人民公园', '{c}公园路', -2400, -1900],
 ];
 
+/**
+ * The kinds of place the search field offers as examples ("小区/酒店/大厦等"). Asking for a kind
+ * finds every place named with one of its words, as a map service does: "酒店" also finds
+ * 北京饭店 and 西湖国宾馆.
+ */
+const PLACE_KINDS: readonly (readonly string[])[] = [
+  ['小区', '公寓', '花园'],
+  ['酒店', '饭店', '宾馆'],
+  ['大厦', '大楼'],
+];
+
+/** Whether a place answers a typed text: by its name, its street address or its kind. */
+export function placeMatches(place: SeedPlace, tip: string): boolean {
+  if (place.name.includes(tip) || place.address.includes(tip)) return true;
+  const kind = PLACE_KINDS.find((words) => words.includes(tip));
+  return kind !== undefined && kind.some((word) => place.name.includes(word));
+}
+
 const METRES_PER_DEGREE = 111320;
 
 function placeAt(cityCode: string, spot: PlaceSpot, byHand: boolean): SeedPlace | undefined {
@@ -109,7 +127,7 @@ const cache = new Map<string, SeedPlace[]>();
 export function placesOfCity(cityCode: string): readonly SeedPlace[] {
   const cached = cache.get(cityCode);
   if (cached) return cached;
-  const byHand = SPOTS[cityCode];
+  const byHand = Object.hasOwn(SPOTS, cityCode) ? SPOTS[cityCode] : undefined;
   const places = (byHand ?? ANY_CITY)
     .map((spot) => placeAt(cityCode, spot, byHand !== undefined))
     .filter((place): place is SeedPlace => place !== undefined);

@@ -1,4 +1,4 @@
-import type { CustomerGeo } from '../../src/types';
+import type { CustomerGeo } from '../../contract/records';
 
 /** Where the app starts when it has no location of its own: the centre of Beijing. */
 export const DEFAULT_LOCATION: CustomerGeo = {

@@ -1,24 +1,24 @@
 import { platform } from '@/platform';
+import { GlobalData } from '@/config/globalData';
+import { onProcessStart } from '@/config/processState';
 import { buildSettings, type BuildSettings } from '@/config/settings';
 import { useAppStore } from '@/config/store';
 import { checkMessage } from '@/config/api';
-import { loginUtil } from '@/config/login';
 import { nav, pageStack } from '@/shell/nav';
-import { buildUrl } from '@/shell/url';
-import { GlobalData } from './globalData';
+import { LOGIN_ROUTE } from '@/shell/registry';
+import { loginUtil } from './login';
 import { createGate, type Gate } from './gate';
-
-export const LOGIN_ROUTE = 'pages/mine/login';
 
 let gate: Gate = createGate();
 let settings: BuildSettings = buildSettings();
 
-/** Fills the push client id when it arrives, without holding anyone up. */
-export function refreshClientId(): void {
-  platform()
+/** Asks the push service for the client id and keeps it when it comes; never fails. */
+export function takeClientId(): Promise<void> {
+  return platform()
     .push.clientId()
     .then((cid) => {
       if (cid) GlobalData.cid = cid;
+      platform().console.log('push client id', cid ? 'received' : 'empty');
     })
     .catch((error: unknown) => platform().console.log('push client id failed', error));
 }
@@ -43,17 +43,18 @@ export const app = {
     return settings.htmlHost;
   },
 
-  /** Asks the customer to sign in; a successful sign-in always ends on the me tab. */
+  /**
+   * Asks the customer to sign in. Afterwards `url` says where to: a route goes on to it,
+   * "-1" (or -1) back to the screen that asked, nothing to the me tab (`loginSuccess`).
+   */
   $goLogin(url?: string | number): void {
-    if (!GlobalData.cid) refreshClientId();
+    if (!GlobalData.cid) void takeClientId();
     if (loginUtil.aliEnable) {
       loginUtil.showAliLogin(url).catch((error: unknown) => console.error(error));
       return;
     }
     if (pageStack().top()?.route === LOGIN_ROUTE) return;
-    nav
-      .navigateTo(buildUrl(LOGIN_ROUTE, { url: url === undefined ? '' : String(url) }))
-      .catch((error: unknown) => console.error(error));
+    void nav.navigateTo(LOGIN_ROUTE, { url: url === undefined ? '' : String(url) });
   },
 
   /** Asks whether system messages are unread and keeps the flag in the store. */
@@ -66,8 +67,12 @@ export const app = {
   },
 };
 
-/** Fresh gate and settings for a new process (and for each test). */
-export function resetApp(next: BuildSettings = buildSettings()): void {
+onProcessStart(() => {
   gate = createGate();
+  settings = buildSettings();
+});
+
+/** The build settings this run of the app goes by (a test may give its own). */
+export function applySettings(next: BuildSettings): void {
   settings = next;
 }

@@ -1,14 +1,14 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { installPlatform, type Platform } from '@/platform';
+import { GlobalData } from '@/config/globalData';
+import { startProcess } from '@/config/processState';
 import { configureClient, type ApiClient } from '@/config/request';
 import { buildSettings, type BuildSettings } from '@/config/settings';
 import { useAppStore, type AppStore } from '@/config/store';
-import { resetLoginUtil } from '@/config/login';
-import { resetEvents } from '@/shell/events';
-import { createNav } from '@/shell/nav';
+import { createNav, nav } from '@/shell/nav';
 import type { PageStack, ScreenResolver } from '@/shell/pageStack';
-import { GlobalData, resetGlobalData } from './globalData';
-import { LOGIN_ROUTE, resetApp } from './globals';
+import { LOGIN_ROUTE } from '@/shell/registry';
+import { app, applySettings } from './globals';
 
 export interface BootOptions {
   platform: Platform;
@@ -32,14 +32,16 @@ export interface Kernel {
 export function bootKernel(options: BootOptions): Kernel {
   const settings = options.settings ?? buildSettings();
   installPlatform(options.platform);
-  resetGlobalData();
-  resetApp(settings);
-  resetEvents();
-  resetLoginUtil();
+  startProcess();
+  applySettings(settings);
   const pinia = options.pinia ?? createPinia();
   setActivePinia(pinia);
   const store = useAppStore();
-  const stack = createNav(options.resolveScreen);
+  const stack = createNav(options.resolveScreen, {
+    launched: () => app.$onLaunched,
+    signedIn: () => store.hasLogin,
+    signIn: (url) => app.$goLogin(url),
+  });
   const client = configureClient({
     platform: () => options.platform,
     baseUrl: () => settings.apiBaseUrl,
@@ -50,10 +52,12 @@ export function bootKernel(options: BootOptions): Kernel {
       platform: GlobalData.platform,
       channel: GlobalData.channel,
     }),
+    // The sign-in screen opens over the screen that asked and comes back to it ("-1"), so a
+    // form keeps what was typed.
     signInExpired: () => {
       store.dropSignIn();
       if (stack.top()?.route === LOGIN_ROUTE) return;
-      stack.redirectTo(`/${LOGIN_ROUTE}`).catch((error: unknown) => console.error(error));
+      void nav.navigateTo(LOGIN_ROUTE, { url: '-1' });
     },
     stopPullDownRefresh: () => stack.stopPullDownRefresh(),
   });

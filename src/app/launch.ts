@@ -1,18 +1,20 @@
 import { platform } from '@/platform';
 import type { CustomerGeo, CustomerInfo } from '@/types';
 import { checkLogin, defaultLocation } from '@/config/api';
+import { GlobalData } from '@/config/globalData';
 import { STORAGE_KEYS } from '@/config/storageKeys';
-import { useAppStore } from '@/config/store';
-import { loginUtil } from '@/config/login';
+import { geoFrom, storedGeo, useAppStore } from '@/config/store';
 import { upgradeUtil } from '@/config/ttupgrade';
 import { nav } from '@/shell/nav';
-import { GlobalData } from './globalData';
-import { app } from './globals';
+import { loginUtil } from './login';
+import { app, takeClientId } from './globals';
 
 export const NETWORK_POLL_MS = 500;
 export const NETWORK_POLL_LIMIT = 21;
 /** How long start-up waits for the push client id before going on without it. */
 export const CLIENT_ID_WAIT_MS = 3000;
+/** How long start-up waits for the sign-in check before going on with the stored sign-in. */
+export const SIGN_IN_CHECK_WAIT_MS = 8000;
 /** Assumed when the server's default location cannot be had; not stored. */
 export const FALLBACK_GEO: CustomerGeo = {
   name: '北京市',
@@ -79,15 +81,17 @@ function isFilled(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && Object.keys(value).length > 0;
 }
 
-async function restoreLocation(stored: unknown): Promise<void> {
+/** The stored location; without a usable one the server's default, else FALLBACK_GEO. */
+async function restoreLocation(): Promise<void> {
   const store = useAppStore();
-  if (isFilled(stored)) {
-    store.cacheLocation(stored as CustomerGeo);
+  const stored = storedGeo();
+  if (stored) {
+    store.cacheLocation(stored);
     return;
   }
   try {
-    const geo = await defaultLocation(undefined, { custom: { catch: true } });
-    if (isFilled(geo)) store.cacheLocation(geo);
+    const geo = geoFrom(await defaultLocation(undefined, { custom: { catch: true } }));
+    if (geo) store.cacheLocation(geo);
     else store.geo = { ...FALLBACK_GEO };
   } catch {
     store.geo = { ...FALLBACK_GEO };
@@ -103,34 +107,38 @@ function listenForPush(): void {
   });
 }
 
-/** Waits a bounded time for the push client id; a late answer is still kept. */
-async function takeClientId(): Promise<void> {
-  const answer = platform()
-    .push.clientId()
-    .then((cid) => {
-      if (cid) GlobalData.cid = cid;
-      platform().console.log('push client id', cid ? 'received' : 'empty');
-    })
-    .catch((error: unknown) => platform().console.log('push client id failed', error));
-  await Promise.race([answer, new Promise((resolve) => setTimeout(resolve, CLIENT_ID_WAIT_MS))]);
-}
-
 /**
  * Confirms the stored sign-in with the server. When the server cannot be asked (an error
- * reply, no network) the stored sign-in is kept: a later 401 still ends it.
+ * reply, no network) or has not answered within SIGN_IN_CHECK_WAIT_MS, the stored sign-in is
+ * kept: a later 401 still ends it. An answer that comes after the wait still counts, as long
+ * as the customer is still on that sign-in.
  */
 async function confirmSignIn(user: CustomerInfo, token: string): Promise<void> {
   const store = useAppStore();
-  try {
-    const reply = await checkLogin(
-      { client: platform().system.info(), cid: GlobalData.cid },
-      { header: { zv_token: token, platform: 'APP' }, custom: { catch: true } },
-    );
-    if (reply?.enable) store.login({ user: reply.user ?? user, token });
-    else store.logout();
-  } catch {
-    store.login({ user, token });
-  }
+  let waited = false;
+  const answered = checkLogin(
+    { client: platform().system.info(), cid: GlobalData.cid },
+    { header: { zv_token: token, platform: 'APP' }, custom: { catch: true } },
+  ).then(
+    (reply) => {
+      if (waited && store.token !== token) return;
+      if (reply?.enable) store.login({ user: reply.user ?? user, token });
+      else store.logout();
+    },
+    () => {
+      if (!waited) store.login({ user, token });
+    },
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gaveUp = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      waited = true;
+      store.login({ user, token });
+      resolve();
+    }, SIGN_IN_CHECK_WAIT_MS);
+  });
+  await Promise.race([answered, gaveUp]);
+  clearTimeout(timer);
 }
 
 /** The start sequence; it always opens the gate, whatever fails on the way. */
@@ -139,13 +147,17 @@ export async function appStart(): Promise<void> {
   try {
     const user = storage.get(STORAGE_KEYS.customerInfo);
     const token = platform().secureStorage.get(STORAGE_KEYS.customerToken);
-    await restoreLocation(storage.get(STORAGE_KEYS.customerGeo));
+    await restoreLocation();
     listenForPush();
-    await takeClientId();
+    // a bounded wait for the push client id; a late answer is still kept
+    await Promise.race([
+      takeClientId(),
+      new Promise((done) => setTimeout(done, CLIENT_ID_WAIT_MS)),
+    ]);
     if (isFilled(user) && typeof token === 'string' && token) {
       await confirmSignIn(user, token);
     } else if (!storage.get(STORAGE_KEYS.guides)) {
-      await nav.navigateTo('/pages/mine/guide');
+      await nav.navigateTo('pages/mine/guide');
     }
   } catch (error) {
     console.error('start-up', error);

@@ -7,7 +7,8 @@ export interface AppStoreState {
   hasLogin: boolean;
   userInfo: CustomerInfo;
   token: string | undefined;
-  geo: CustomerGeo;
+  /** The location the lists and searches go by; null while there is none. */
+  geo: CustomerGeo | null;
   hasSysMsg: boolean;
 }
 
@@ -16,13 +17,49 @@ function inBackground(job: () => void): void {
   queueMicrotask(job);
 }
 
-/** The sign-in state and the current location; every change goes through a mutation below. */
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * A location from outside the app's own hands (the phone's storage, which an older version may
+ * have written, or a server reply): the location when it has its point, name and city code,
+ * else null. Optional fields of the wrong type are left out.
+ */
+export function geoFrom(value: unknown): CustomerGeo | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const record = value as Record<string, unknown>;
+  const { name, lat, lon, cityCode, cityName, address, enable, timestamp, distanceStr } = record;
+  if (!isText(name) || !isNumber(lat) || !isNumber(lon) || !isText(cityCode)) return null;
+  return {
+    name,
+    lat,
+    lon,
+    cityCode,
+    ...(isText(cityName) && { cityName }),
+    ...(isText(address) && { address }),
+    ...(typeof enable === 'boolean' && { enable }),
+    ...(isNumber(timestamp) && { timestamp }),
+    ...(isText(distanceStr) && { distanceStr }),
+  };
+}
+
+/** The location kept on the phone ("curtomerGeo"), or null when none usable is kept. */
+export function storedGeo(): CustomerGeo | null {
+  return geoFrom(platform().storage.get(STORAGE_KEYS.customerGeo));
+}
+
+/**
+ * What several screens share: the sign-in, the current location and the unread-message flag
+ * (the order and wallet data join it with their screens). A screen's own state stays in the
+ * screen. Every change goes through an action below.
+ */
 export const useAppStore = defineStore('app', {
   state: (): AppStoreState => ({
     hasLogin: false,
     userInfo: {},
     token: undefined,
-    geo: {},
+    geo: null,
     hasSysMsg: false,
   }),
   actions: {

@@ -29,7 +29,10 @@ export interface FakeScript {
   modalConfirm: boolean;
   actionSheetIndex: number;
   location: ResolvedPlace | Error;
+  /** The location permission; while it is "denied" every position request fails. */
   permission: 'granted' | 'denied' | 'prompt';
+  /** The system's answer when asked for the calling permission. */
+  callPermission: boolean;
   pickedImages: PickedImage[];
   wechatPayOk: boolean;
   alipayOk: boolean;
@@ -118,6 +121,7 @@ export function createFakePlatform(serverFetch: InProcessFetch): FakePlatform {
       cityName: '北京',
     },
     permission: 'granted',
+    callPermission: true,
     pickedImages: [],
     wechatPayOk: true,
     alipayOk: true,
@@ -215,6 +219,9 @@ export function createFakePlatform(serverFetch: InProcessFetch): FakePlatform {
       permission: async () => script.permission,
       locate: async () => {
         record('location')('locate', []);
+        if (script.permission === 'denied') {
+          throw Object.assign(new Error('User denied Geolocation'), { code: 1 });
+        }
         if (script.location instanceof Error) throw script.location;
         return { ...script.location };
       },
@@ -244,6 +251,10 @@ export function createFakePlatform(serverFetch: InProcessFetch): FakePlatform {
       },
     },
     device: {
+      requestCallPermission: async () => {
+        record('device')('requestCallPermission', []);
+        return script.callPermission;
+      },
       dial: (phone) => record('device')('dial', [phone]),
       copy: async (text) => record('device')('copy', [text]),
       openUrl: (url) => record('device')('openUrl', [url]),

@@ -121,7 +121,10 @@ export type PermissionState = 'granted' | 'denied' | 'prompt';
 
 export interface PlatformLocation {
   permission(): Promise<PermissionState>;
-  /** The device position in GCJ-02, with the place and city it lies in. */
+  /**
+   * The device position in GCJ-02, with the place and city it lies in. A refused (or
+   * dismissed) permission rejects with an error whose `code` is 1, as the Geolocation API's.
+   */
   locate(): Promise<ResolvedPlace>;
 }
 
@@ -160,6 +163,12 @@ export interface PlatformMedia {
 }
 
 export interface PlatformDevice {
+  /**
+   * Asks the system for the permission to place calls (Android's CALL_PHONE); resolves with
+   * the answer. Where no such permission exists (a browser) it is granted.
+   */
+  requestCallPermission(): Promise<boolean>;
+  /** Opens the phone's dialer with the number. */
   dial(phone: string): void;
   copy(text: string): Promise<void>;
   /** Opens an address with the system (browser, store, another app). */

@@ -1,3 +1,4 @@
+import { onProcessStart } from '@/config/processState';
 import type { CustomerGeo } from '@/types';
 
 /** Every app-wide event name, with its payload. */
@@ -35,24 +36,10 @@ export interface AppEventMap {
 
 export type AppEventName = keyof AppEventMap;
 
-/** The event names as constants, so a typo fails to compile. */
-export const EVENTS = {
-  refreshUserInfo: '_refreshUserInfo',
-  refreshOrderList: '_refreshOrderList',
-  refreshOrder: 'refreshOrder',
-  selectOrderAddress: 'selectOrderAddress',
-  chooseCoupon: 'chooseCouponEvent',
-  selectCity: '_selectCity',
-  chooseAddressMap: '_chooseAddressMap',
-  refreshAddress: 'refreshAddress',
-  selectTousuWorker: 'selectTousuWorker',
-  geoIndexChange: 'geoIndexLoationChange',
-  geoWorkerChange: 'geoWorkerLoationChange',
-  popupContent: 'popup-content',
-  popupCheckResult: 'popup-check-result',
-} as const satisfies Record<string, AppEventName>;
-
 type Handler<N extends AppEventName> = (payload: AppEventMap[N]) => void;
+
+/** Handlers by event name, as a page declares what it hears. */
+export type EventHandlers = { [N in AppEventName]?: Handler<N> };
 
 interface Registration {
   handler: (payload: unknown) => void;
@@ -110,7 +97,18 @@ export class AppEvents {
 
 export let events = new AppEvents();
 
-export function resetEvents(): AppEvents {
-  events = new AppEvents();
-  return events;
+/** Subscribes every handler given; the function returned drops exactly those again. */
+export function listen(handlers: EventHandlers): () => void {
+  const bus = events;
+  const added = (Object.keys(handlers) as AppEventName[]).flatMap((name) => {
+    const handler = handlers[name] as Handler<AppEventName> | undefined;
+    if (!handler) return [];
+    bus.on(name, handler);
+    return [() => bus.off(name, handler)];
+  });
+  return () => added.forEach((drop) => drop());
 }
+
+onProcessStart(() => {
+  events = new AppEvents();
+});

@@ -1,9 +1,19 @@
 import { markRaw, reactive, type Component } from 'vue';
+import { listen, type EventHandlers } from './events';
 import { findRoute, isTabRoute, type RouteSpec } from './registry';
-import { parseUrl, type Query } from './url';
+import { formatUrl, parseUrl, type Query } from './url';
+
+/** The part of a paged list that the stack drives for its page. */
+export interface PageList {
+  /** The page reached its bottom. */
+  loadMore(): Promise<void>;
+  /** A sign-in has just finished: a list refused for want of one loads again. */
+  reloadAfterSignIn(): void;
+}
 
 /** What a screen tells the stack it wants to hear. */
 export interface PageHooks {
+  /** Called once start-up is over, whenever the page was opened. */
   onLoad?(query: Query): void | Promise<void>;
   onShow?(): void;
   onHide?(): void;
@@ -11,6 +21,10 @@ export interface PageHooks {
   onPullDownRefresh?(): void;
   onReachBottom?(): void;
   onPageScroll?(event: { scrollTop: number }): void;
+  /** App events the page hears from its load until it unloads; a tab hears them for good. */
+  events?: EventHandlers;
+  /** The paged list that loads on at the page's bottom and again after a sign-in. */
+  list?: PageList;
 }
 
 export interface PageEntry {
@@ -20,6 +34,8 @@ export interface PageEntry {
   query: Query;
   component: Component;
   hooks: PageHooks | undefined;
+  /** `onLoad` has been called: from now on the page hears show, hide and unload. */
+  loaded: boolean;
   /** The pull-to-refresh indicator is showing. */
   refreshing: boolean;
   scrollTop: number;
@@ -31,6 +47,21 @@ export type StackChange =
 
 export type ScreenResolver = (route: string) => Promise<Component>;
 
+/** What the stack asks of the rest of the app. */
+export interface StackHost {
+  /** Settles when start-up is over; no screen loads before. */
+  launched(): Promise<void>;
+  signedIn(): boolean;
+  /** Asks the customer to sign in and then to go on to `url`. */
+  signIn(url: string): void;
+}
+
+const FREE_HOST: StackHost = {
+  launched: () => Promise.resolve(),
+  signedIn: () => true,
+  signIn: () => undefined,
+};
+
 export class NavigationError extends Error {
   override name = 'NavigationError';
 }
@@ -39,6 +70,12 @@ interface StackState {
   tabs: PageEntry[];
   pages: PageEntry[];
   currentTab: string;
+}
+
+interface Target {
+  route: string;
+  query: Query;
+  spec: RouteSpec;
 }
 
 function run(label: string, job: () => void | Promise<void>): void {
@@ -52,14 +89,25 @@ function run(label: string, job: () => void | Promise<void>): void {
 
 /**
  * The page stack: tab screens live for the process, pushed screens above them live until
- * they are popped. Every screen hears load, show, hide and unload from here.
+ * they are popped. Every screen hears load (after start-up), show, hide and unload from
+ * here. One push at a time: while a page is being opened, further pushes are ignored.
+ * Every failure is logged here, once, and the promise rejects; screens go through `nav`,
+ * which never rejects.
  */
 export class PageStack {
   readonly state: StackState = reactive({ tabs: [], pages: [], currentTab: '' });
   private nextId = 1;
+  private pushing = false;
   private readonly listeners: ((change: StackChange) => void)[] = [];
+  /** Per page: drops the app events it subscribed to. */
+  private readonly subscriptions = new Map<number, () => void>();
+  /** Pages popped before they loaded. */
+  private readonly gone = new Set<number>();
 
-  constructor(private readonly resolve: ScreenResolver) {}
+  constructor(
+    private readonly resolve: ScreenResolver,
+    private readonly host: StackHost = FREE_HOST,
+  ) {}
 
   /** Creates every tab screen and selects the first one given. */
   async startTabs(routes: string[], selected: string): Promise<void> {
@@ -74,6 +122,11 @@ export class PageStack {
 
   get tabs(): readonly PageEntry[] {
     return this.state.tabs;
+  }
+
+  /** A page is being opened: pushes are ignored until it stands. */
+  get busy(): boolean {
+    return this.pushing;
   }
 
   top(): PageEntry | undefined {
@@ -92,37 +145,31 @@ export class PageStack {
     this.listeners.push(listener);
   }
 
-  /** Called by a screen once it exists: it now hears its load and, when on top, its show. */
+  /** Called by a screen once it exists: once start-up is over it loads and, on top, shows. */
   attach(entry: PageEntry, hooks: PageHooks): void {
     entry.hooks = markRaw(hooks);
-    const query = { ...entry.query };
-    run(`${entry.route} onLoad`, () => hooks.onLoad?.(query));
-    if (this.isTop(entry)) run(`${entry.route} onShow`, () => hooks.onShow?.());
+    void this.host.launched().then(() => this.load(entry, hooks));
   }
 
   async navigateTo(url: string): Promise<void> {
-    const { route, query } = this.check(url);
-    if (isTabRoute(route)) throw this.fail(`navigateTo cannot open the tab screen ${route}`);
-    const entry = await this.create(route, query);
-    this.hideTop();
-    this.state.pages.push(entry);
-    this.notify({ kind: 'push' });
+    if (this.pushing) return;
+    const target = this.guarded(`navigateTo ${url}`, () => this.pageTarget(url, 'navigateTo'));
+    if (this.handedOff(target)) return;
+    await this.locked(`navigateTo ${url}`, () => this.push(target));
   }
 
   async redirectTo(url: string): Promise<void> {
-    const { route, query } = this.check(url);
-    if (isTabRoute(route)) throw this.fail(`redirectTo cannot open the tab screen ${route}`);
-    const entry = await this.create(route, query);
-    if (!this.state.pages.length) {
-      this.hideTop();
+    if (this.pushing) return;
+    const target = this.guarded(`redirectTo ${url}`, () => this.pageTarget(url, 'redirectTo'));
+    if (this.handedOff(target)) return;
+    await this.locked(`redirectTo ${url}`, async () => {
+      if (!this.state.pages.length) return this.push(target);
+      const entry = await this.create(target.route, target.query);
+      const old = this.state.pages.pop();
+      if (old) this.unload(old);
       this.state.pages.push(entry);
-      this.notify({ kind: 'push' });
-      return;
-    }
-    const old = this.state.pages.pop();
-    if (old) this.unload(old);
-    this.state.pages.push(entry);
-    this.notify({ kind: 'replace' });
+      this.notify({ kind: 'replace' });
+    });
   }
 
   navigateBack(delta = 1, fromHistory = false): void {
@@ -137,13 +184,18 @@ export class PageStack {
   }
 
   async switchTab(url: string): Promise<void> {
-    const { route } = this.check(url);
-    if (!isTabRoute(route)) throw this.fail(`switchTab needs a tab screen, not ${route}`);
+    const { route } = this.guarded(`switchTab ${url}`, () => {
+      const target = this.check(url);
+      if (!isTabRoute(target.route)) {
+        throw this.fail(`switchTab needs a tab screen, not ${target.route}`);
+      }
+      return target;
+    });
     const popped = this.state.pages.length;
     const wasTop = this.top();
     this.unloadAllPages();
-    if (popped === 0 && wasTop?.route !== route)
-      run(`${wasTop?.route} onHide`, () => wasTop?.hooks?.onHide?.());
+    if (popped === 0 && wasTop?.route !== route && wasTop?.loaded)
+      run(`${wasTop.route} onHide`, () => wasTop.hooks?.onHide?.());
     const changed = popped > 0 || wasTop?.route !== route;
     this.state.currentTab = route;
     if (changed) this.showTop();
@@ -151,13 +203,17 @@ export class PageStack {
   }
 
   async reLaunch(url: string): Promise<void> {
-    const { route } = this.check(url);
-    if (isTabRoute(route)) return this.switchTab(url);
-    const popped = this.state.pages.length;
-    this.unloadAllPages();
-    if (popped) this.notify({ kind: 'pop', count: popped, fromHistory: false });
-    this.state.currentTab = this.state.currentTab || route;
-    await this.navigateTo(url);
+    if (this.pushing) return;
+    const target = this.guarded(`reLaunch ${url}`, () => this.check(url));
+    if (isTabRoute(target.route)) return this.switchTab(url);
+    if (this.handedOff(target)) return;
+    await this.locked(`reLaunch ${url}`, () => {
+      const popped = this.state.pages.length;
+      this.unloadAllPages();
+      if (popped) this.notify({ kind: 'pop', count: popped, fromHistory: false });
+      this.state.currentTab = this.state.currentTab || target.route;
+      return this.push(target);
+    });
   }
 
   stopPullDownRefresh(): void {
@@ -173,7 +229,10 @@ export class PageStack {
   }
 
   reachBottom(entry: PageEntry): void {
+    if (!entry.loaded) return;
     run(`${entry.route} onReachBottom`, () => entry.hooks?.onReachBottom?.());
+    const list = entry.hooks?.list;
+    if (list) run(`${entry.route} list`, () => list.loadMore());
   }
 
   pageScroll(entry: PageEntry, scrollTop: number): void {
@@ -181,11 +240,76 @@ export class PageStack {
     run(`${entry.route} onPageScroll`, () => entry.hooks?.onPageScroll?.({ scrollTop }));
   }
 
-  private check(url: string): { route: string; query: Query } {
+  /** A sign-in has just finished: every open list that was refused for want of one reloads. */
+  signedIn(): void {
+    for (const entry of [...this.state.tabs, ...this.state.pages]) {
+      const list = entry.loaded ? entry.hooks?.list : undefined;
+      if (list) run(`${entry.route} list`, () => list.reloadAfterSignIn());
+    }
+  }
+
+  private load(entry: PageEntry, hooks: PageHooks): void {
+    // popped again before start-up was over
+    if (this.gone.delete(entry.id) || entry.loaded) return;
+    entry.loaded = true;
+    if (hooks.events) this.subscriptions.set(entry.id, listen(hooks.events));
+    const query = { ...entry.query };
+    run(`${entry.route} onLoad`, () => hooks.onLoad?.(query));
+    if (this.isTop(entry)) run(`${entry.route} onShow`, () => hooks.onShow?.());
+  }
+
+  private async push(target: Target): Promise<void> {
+    const entry = await this.create(target.route, target.query);
+    this.hideTop();
+    this.state.pages.push(entry);
+    this.notify({ kind: 'push' });
+  }
+
+  /** A route that needs a sign-in, opened signed out, becomes a request to sign in. */
+  private handedOff(target: Target): boolean {
+    if (!target.spec.signIn || this.host.signedIn()) return false;
+    run(`sign-in for ${target.route}`, () =>
+      this.host.signIn(formatUrl(target.route, target.query)),
+    );
+    return true;
+  }
+
+  /** Runs one push; none other starts until it has stood or failed. */
+  private async locked(label: string, job: () => Promise<void>): Promise<void> {
+    this.pushing = true;
+    try {
+      await job();
+    } catch (error) {
+      if (!(error instanceof NavigationError)) console.error(label, error);
+      throw error;
+    } finally {
+      this.pushing = false;
+    }
+  }
+
+  /** A check that fails before anything happened: logged here unless already logged. */
+  private guarded<T>(label: string, job: () => T): T {
+    try {
+      return job();
+    } catch (error) {
+      if (!(error instanceof NavigationError)) console.error(label, error);
+      throw error;
+    }
+  }
+
+  private pageTarget(url: string, method: string): Target {
+    const target = this.check(url);
+    if (isTabRoute(target.route)) {
+      throw this.fail(`${method} cannot open the tab screen ${target.route}`);
+    }
+    return target;
+  }
+
+  private check(url: string): Target {
     const parsed = parseUrl(url);
-    if (!findRoute(parsed.route))
-      throw this.fail(`unknown route "${parsed.route}" (from "${url}")`);
-    return parsed;
+    const spec = findRoute(parsed.route);
+    if (!spec) throw this.fail(`unknown route "${parsed.route}" (from "${url}")`);
+    return { ...parsed, spec };
   }
 
   private fail(message: string): NavigationError {
@@ -205,6 +329,7 @@ export class PageStack {
       query,
       component: markRaw(component),
       hooks: undefined,
+      loaded: false,
       refreshing: false,
       scrollTop: 0,
     };
@@ -212,16 +337,19 @@ export class PageStack {
 
   private hideTop(): void {
     const entry = this.top();
-    if (entry) run(`${entry.route} onHide`, () => entry.hooks?.onHide?.());
+    if (entry?.loaded) run(`${entry.route} onHide`, () => entry.hooks?.onHide?.());
   }
 
   private showTop(): void {
     const entry = this.top();
-    if (entry) run(`${entry.route} onShow`, () => entry.hooks?.onShow?.());
+    if (entry?.loaded) run(`${entry.route} onShow`, () => entry.hooks?.onShow?.());
   }
 
   private unload(entry: PageEntry): void {
-    run(`${entry.route} onUnload`, () => entry.hooks?.onUnload?.());
+    if (!entry.loaded) this.gone.add(entry.id);
+    this.subscriptions.get(entry.id)?.();
+    this.subscriptions.delete(entry.id);
+    if (entry.loaded) run(`${entry.route} onUnload`, () => entry.hooks?.onUnload?.());
   }
 
   private unloadAllPages(): void {

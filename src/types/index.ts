@@ -1,8 +1,2 @@
-export * from './envelope';
-export * from './account';
-export * from './catalogue';
-export * from './worker';
-export * from './places';
-export * from './home';
-export * from './message';
-export * from './help';
+// The server's records, described once in the shared contract; the app takes their types only.
+export type * from '../../contract/records';

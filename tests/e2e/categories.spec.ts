@@ -2,9 +2,12 @@ import type { Page } from '@playwright/test';
 import { sandboxSignIn } from '../../server/sandboxSignIn';
 import { seedAdvert } from '../../server/seed/home';
 import type { RunningServer } from '../../server/http';
-import { expect, openApp, screen, shot, test, toast } from './fixtures';
+import { animationsDone, expect, openApp, screen, shot, tabBar, test, toast } from './fixtures';
 
-const HOME = 'pages/index/index';
+const HOME = '首页';
+
+/** The home tab's pop-up advert. */
+const advertPopup = (page: Page) => page.getByRole('dialog', { name: '活动' });
 
 /** The home pop-up advert, made to open a route of the app, as a server link may. */
 function advertOpening(route: string) {
@@ -37,20 +40,22 @@ test('a skill tile opens its partners, whose bar opens the item with its introdu
   server.server.sandbox.addPartners(36);
   await openApp(page, server.url);
   await screen(page, HOME).getByRole('button', { name: '游泳陪练' }).click();
-  const skill = screen(page, 'pages/index/singleSkill');
-  await expect(skill.locator('.nav-title')).toHaveText('游泳陪练');
-  await expect(skill.locator('.partner-card')).toHaveCount(10);
+  const skill = screen(page, '游泳陪练');
+  await expect(skill.getByRole('heading', { name: '游泳陪练', level: 1 })).toBeVisible();
+  const cards = skill.getByRole('article');
+  await expect(cards).toHaveCount(10);
   await shot(page, 'categories-single-skill');
-  await skill.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(skill.locator('.partner-card')).toHaveCount(20);
+  await page.mouse.move(187, 500);
+  await page.mouse.wheel(0, 10_000);
+  await expect(cards).toHaveCount(20);
   await expect(skill.getByRole('button', { name: '没有更多了' })).toBeVisible();
-  await expect(skill.locator('.nav-bar')).toBeInViewport();
+  // the navigation bar stays on top of the scrolled list
+  await expect(skill.getByRole('button', { name: '返回' })).toBeInViewport();
 
   await skill.getByRole('button', { name: '项目详情' }).click();
-  const item = screen(page, 'pages/index/item');
-  await expect(item.locator('.nav-title')).toHaveText('详情');
+  const item = screen(page, '详情');
   await expect(item.getByRole('heading', { name: '游泳陪练' })).toBeVisible();
-  const picture = item.locator('.item-intro img').first();
+  const picture = item.getByRole('article').getByRole('img').first();
   await expect(picture).toBeVisible();
   const widths = await picture.evaluate((img) => [
     img.getBoundingClientRect().width,
@@ -60,8 +65,8 @@ test('a skill tile opens its partners, whose bar opens the item with its introdu
   await shot(page, 'categories-item');
 
   await page.goBack();
-  await skill.locator('.partner-card').first().click();
-  await expect(screen(page, 'pages/worker/workerInfo')).toBeVisible();
+  await cards.first().click();
+  await expect(screen(page, '陪练官主页')).toBeVisible();
 });
 
 test('the item detail shows a hostile introduction without running any of it', async ({
@@ -85,12 +90,16 @@ test('the item detail shows a hostile introduction without running any of it', a
   });
   await openApp(page, server.url);
   await screen(page, HOME).getByRole('button', { name: '游泳陪练' }).click();
-  await screen(page, 'pages/index/singleSkill').getByRole('button', { name: '项目详情' }).click();
-  const intro = screen(page, 'pages/index/item').locator('.item-intro');
+  await screen(page, '游泳陪练').getByRole('button', { name: '项目详情' }).click();
+  const intro = screen(page, '详情').getByRole('article');
   await expect(intro).toContainText('安全介绍');
-  await expect(intro.locator('img').first()).toBeVisible();
-  await page.waitForTimeout(300);
+  await expect(intro.getByRole('img').first()).toBeVisible();
+  // every picture has loaded or failed, so any error handler would have run by now
+  await expect
+    .poll(() => intro.evaluate((el) => [...el.querySelectorAll('img')].every((i) => i.complete)))
+    .toBe(true);
 
+  // what the sanitiser must have taken out, looked for by element name
   expect(await intro.locator('script, iframe, svg').count()).toBe(0);
   const handlers = await intro.evaluate((el) =>
     [...el.querySelectorAll('*')].flatMap((node) =>
@@ -101,7 +110,7 @@ test('the item detail shows a hostile introduction without running any of it', a
   await intro.getByText('危险链接').click();
   await expect(intro.getByText('了解更多')).toHaveAttribute('rel', 'noopener noreferrer nofollow');
   await expect(intro.getByText('了解更多')).toHaveAttribute('target', '_blank');
-  expect(await intro.locator('img').first().getAttribute('style')).toContain('width:100%');
+  expect(await intro.getByRole('img').first().getAttribute('style')).toContain('width:100%');
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
   expect(dialogs).toEqual([]);
 });
@@ -109,21 +118,22 @@ test('the item detail shows a hostile introduction without running any of it', a
 test('"全部技能" lists the groups and its icons open the skill', async ({ page, server }) => {
   server.server.sandbox.setAdvert(advertOpening('/pages/index/allCategories'));
   await openApp(page, server.url);
-  await page.locator('.home-advert').getByAltText('活动').click();
-  const all = screen(page, 'pages/index/allCategories');
-  await expect(all.locator('.nav-title')).toHaveText('全部技能');
-  await expect(all.locator('.group-name')).toHaveText([
+  await advertPopup(page).getByRole('link', { name: '活动' }).click();
+  const all = screen(page, '全部技能');
+  await expect(all.getByRole('heading', { name: '全部技能', level: 1 })).toBeVisible();
+  const groups = all.getByRole('region');
+  await expect(groups.getByRole('heading', { level: 2 })).toHaveText([
     '冰雪运动',
     '水上运动',
     '健身运动',
     '户外运动',
   ]);
-  await expect(all.locator('.group-item')).toHaveCount(14);
+  await expect(groups.getByRole('button')).toHaveCount(14);
   await shot(page, 'categories-all');
-  await all.getByRole('button', { name: '私教健身' }).click();
-  await expect(screen(page, 'pages/index/singleSkill').locator('.nav-title')).toHaveText(
-    '私教健身',
-  );
+  await groups.getByRole('button', { name: '私教健身' }).click();
+  await expect(
+    screen(page, '私教健身').getByRole('heading', { name: '私教健身', level: 1 }),
+  ).toBeVisible();
 });
 
 test('the franchise form checks in order, takes a region and confirms with the alert', async ({
@@ -132,8 +142,8 @@ test('the franchise form checks in order, takes a region and confirms with the a
 }) => {
   await openApp(page, server.url);
   await screen(page, HOME).getByRole('button', { name: '合作加盟' }).click();
-  const league = screen(page, 'pages/index/league');
-  await expect(league.locator('.nav-title')).toHaveText('合作加盟');
+  const league = screen(page, '合作加盟');
+  await expect(league.getByRole('heading', { name: '合作加盟', level: 1 })).toBeVisible();
   const submit = league.getByRole('button', { name: '提交申请' });
 
   await submit.click();
@@ -147,9 +157,12 @@ test('the franchise form checks in order, takes a region and confirms with the a
   await expect(toast(page, '请选择您所在地区')).toBeVisible();
 
   await league.getByRole('button', { name: /行政区域/ }).click();
-  const city = screen(page, 'pages/index/city');
+  const city = screen(page, '选择城市');
   await expect(city).toBeVisible();
-  await city.getByText('杭州', { exact: true }).first().click();
+  await city
+    .getByRole('region', { name: '热门城市' })
+    .getByRole('button', { name: '杭州', exact: true })
+    .click();
   await expect(league.getByText('杭州')).toBeVisible();
   await submit.click();
   await expect(toast(page, '请认真填写申请说明')).toBeVisible();
@@ -157,7 +170,7 @@ test('the franchise form checks in order, takes a region and confirms with the a
   await shot(page, 'categories-league');
   await submit.click();
 
-  const alert = page.getByRole('dialog').filter({ hasText: '信息已提交,稍后会与您取得联系!' });
+  const alert = page.getByRole('dialog', { name: '信息已提交,稍后会与您取得联系!' });
   await expect(alert).toBeVisible();
   await expect(alert.getByRole('button')).toHaveText(['好的']);
   await shot(page, 'categories-league-alert');
@@ -172,29 +185,33 @@ test('messages: two tabs with badges, reading marks read, "全部已读", and th
 }) => {
   await openSignedIn(page, server);
   await screen(page, HOME).getByRole('button', { name: '消息' }).click();
-  const list = screen(page, 'pages/index/message');
-  const tabs = list.locator('.van-tab');
+  const list = screen(page, '消息通知');
+  const tabs = list.getByRole('tab');
   await expect(tabs).toHaveText(['订单消息3', '系统消息3']);
-  await expect(list.locator('.message-row')).toHaveCount(10);
+  const rows = list.getByRole('listitem');
+  await expect(rows).toHaveCount(10);
   await shot(page, 'categories-messages');
 
-  const unread = list.locator('.message-row').filter({ has: page.locator('.message-dot') });
+  const unreadMark = list.getByRole('img', { name: '未读' });
+  const unread = rows.filter({ has: page.getByRole('img', { name: '未读' }) });
   await expect(unread).toHaveCount(3);
   await unread.first().click();
-  const popup = page.locator('.message-popup');
+  const popup = page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('button', { name: '好的' }) });
   await expect(popup).toBeVisible();
-  await page.waitForTimeout(400); // let the pop-up finish appearing before the picture
+  await animationsDone(page);
   await shot(page, 'categories-message-popup');
   await popup.getByRole('button', { name: '好的' }).click();
   await expect(popup).toBeHidden();
   await expect(unread).toHaveCount(2);
   await expect(tabs).toHaveText(['订单消息2', '系统消息3']);
 
-  await tabs.nth(1).click();
-  await expect(list.locator('.message-title').first()).toHaveText('年终感恩回馈');
+  await list.getByRole('tab', { name: /^系统消息/ }).click();
+  await expect(rows.first()).toContainText('年终感恩回馈');
   await list.getByRole('button', { name: '全部已读' }).click();
   await expect(tabs).toHaveText(['订单消息', '系统消息']);
-  await expect(list.locator('.message-dot')).toHaveCount(0);
+  await expect(unreadMark).toHaveCount(0);
 });
 
 test('the message hub: the dot, the list, online messages and customer service', async ({
@@ -205,59 +222,74 @@ test('the message hub: the dot, the list, online messages and customer service',
   // the hub is reached by a server link like any route; here through the advert
   server.server.sandbox.setAdvert(advertOpening('/pages/index/message_enter'));
   await page.reload();
-  await page.locator('.home-advert').getByAltText('活动').click();
-  const hub = screen(page, 'pages/index/message_enter');
-  await expect(hub.locator('.hub-title')).toHaveText(['系统消息', '在线消息', '联系客服']);
-  await expect(hub.getByLabel('有未读消息')).toBeVisible();
+  await advertPopup(page).getByRole('link', { name: '活动' }).click();
+  const hub = screen(page, '消息中心');
+  await expect(hub.getByRole('listitem')).toHaveText(['系统消息', '在线消息', '联系客服']);
+  const unread = hub.getByRole('img', { name: '有未读消息' });
+  await expect(unread).toBeVisible();
   await shot(page, 'categories-hub');
   await hub.getByRole('button', { name: '在线消息' }).click();
   await expect(toast(page, '在线消息暂不可用')).toBeVisible();
-  await hub.getByRole('button', { name: '系统消息' }).click();
-  const list = screen(page, 'pages/index/message');
-  await expect(list.locator('.message-row').first()).toBeVisible();
+  await hub.getByRole('button', { name: /^系统消息/ }).click();
+  const list = screen(page, '消息通知');
+  await expect(list.getByRole('listitem').first()).toBeVisible();
   await list.getByRole('button', { name: '全部已读' }).click();
-  await expect(list.locator('.message-dot')).toHaveCount(0);
+  await expect(list.getByRole('img', { name: '未读' })).toHaveCount(0);
   await page.goBack();
-  await expect(hub.getByLabel('有未读消息')).toHaveCount(0);
+  await expect(unread).toHaveCount(0);
   await hub.getByRole('button', { name: '联系客服' }).click();
-  await expect(screen(page, 'pages/help/kefu')).toBeVisible();
+  await expect(screen(page, '联系客服')).toBeVisible();
 });
 
 test('customer service offers the WeChat chat and the service line', async ({ page, server }) => {
-  const opened: string[] = [];
-  await page
-    .context()
-    .route('https://work.weixin.qq.com/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<p>客服</p>' }),
-    );
-  page.on('popup', (popup) => opened.push(popup.url()));
+  const outside: string[] = [];
+  page.context().on('request', (request) => {
+    if (!request.url().startsWith(server.url)) outside.push(request.url());
+  });
   await openApp(page, server.url);
-  await page.getByRole('button', { name: '我的' }).click();
-  await screen(page, 'pages/mine/mine').getByRole('button', { name: '联系客服' }).click();
-  const kefu = screen(page, 'pages/help/kefu');
-  await expect(kefu.locator('.nav-title')).toHaveText('联系客服');
-  await expect(kefu.locator('.kefu-title')).toHaveText(['在线客服', '电话客服']);
+  await tabBar(page).getByRole('button', { name: '我的' }).click();
+  await screen(page, '我的').getByRole('button', { name: '联系客服' }).click();
+  const kefu = screen(page, '联系客服');
+  await expect(kefu.getByRole('heading', { name: '联系客服', level: 1 })).toBeVisible();
+  await expect(kefu.getByRole('button', { name: /客服/ })).toContainText(['在线客服', '电话客服']);
   await expect(kefu.getByText('400-820-6688')).toBeVisible();
   await shot(page, 'categories-kefu');
+  // a browser has no WeChat: our sandbox page stands in for the chat, and says so
+  const opening = page.waitForEvent('popup');
   await kefu.getByRole('button', { name: /在线客服/ }).click();
-  await expect.poll(() => opened).toEqual(['https://work.weixin.qq.com/kfid/kfc0yuedongfang01']);
-  // the dialler itself is the phone's; here the row must hand over without a failure
+  const chat = await opening;
+  await expect(chat).toHaveURL(/\/sandbox\/wechat\/kefu\?/);
+  await expect(chat.getByText('这是沙箱页面，代替微信客服会话。')).toBeVisible();
+  await expect(chat.getByText('ww5f3e8a1c2b4d6e70')).toBeVisible();
+  await chat.close();
+  expect(outside).toEqual([]);
+
+  // the phone row asks first; the dialler itself is the phone's
   await kefu.getByRole('button', { name: /电话客服/ }).click();
-  await page.waitForTimeout(300);
+  const prompt = kefu.getByRole('status').filter({ hasText: '电话权限使用说明' });
+  await expect(prompt).toBeVisible();
+  await shot(page, 'categories-kefu-call-prompt');
+  await prompt.getByRole('button', { name: '暂不' }).click();
+  await expect(prompt).toBeHidden();
+  await kefu.getByRole('button', { name: /电话客服/ }).click();
+  const dialled = page.waitForRequest((request) => request.url().startsWith('tel:'));
+  await prompt.getByRole('button', { name: '继续' }).click();
+  expect((await dialled).url()).toBe('tel:400-820-6688');
+  await expect(prompt).toBeHidden();
   await expect(toast(page, '拨号失败,请手动至拨号功能操作')).toHaveCount(0);
 });
 
 test('a legal page opens in the web page screen under its title', async ({ page, server }) => {
   await openApp(page, server.url);
-  await page.getByRole('button', { name: '我的' }).click();
-  await screen(page, 'pages/mine/mine').getByRole('button', { name: '点击登录' }).click();
-  await screen(page, 'pages/mine/login').getByText('隐私政策').click();
-  const web = screen(page, 'pages/help/webview');
-  await expect(web.locator('.nav-title')).toHaveText('用户隐私政策');
-  const frame = web.locator('iframe');
+  await tabBar(page).getByRole('button', { name: '我的' }).click();
+  await screen(page, '我的').getByRole('button', { name: '点击登录' }).click();
+  await screen(page, '登录').getByRole('link', { name: '隐私政策' }).click();
+  const web = screen(page, '用户隐私政策');
+  await expect(web.getByRole('heading', { name: '用户隐私政策', level: 1 })).toBeVisible();
+  const frame = web.getByTitle('用户隐私政策');
   await expect(frame).toHaveAttribute('src', /\/html\/user_privacy\.html$/);
   await expect(frame).toHaveAttribute('sandbox', /allow-scripts/);
-  await expect(web.frameLocator('iframe').locator('body')).toContainText('隐私');
+  await expect(frame.contentFrame().getByText(/隐私/).first()).toBeVisible();
   const box = await frame.boundingBox();
   expect(box?.width).toBe(375);
   expect((box?.y ?? 0) + (box?.height ?? 0)).toBeGreaterThan(780);

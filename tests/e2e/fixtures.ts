@@ -6,6 +6,14 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 
 export const SEEDED_PHONE = '13800138000';
 
+/**
+ * Chromium reports an event handler attribute as refused as soon as markup holding one is
+ * parsed, even in a document that never runs anything: the rich-text sanitizer parses the
+ * server's markup (and its own probe) that way before stripping the handlers. The app itself
+ * writes no handler attributes, so these reports never mean a broken screen.
+ */
+const INERT_HANDLER = /script-src-attr|inline event handler/;
+
 interface WorkerFixtures {
   standIn: RunningServer;
 }
@@ -13,6 +21,8 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** A freshly seeded server for this test; its address is the app's address. */
   server: RunningServer;
+  /** Content-Security-Policy refusals a test provokes on purpose; any other one fails it. */
+  expectedCspViolations: RegExp[];
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -38,18 +48,56 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     standIn.server.sandbox.clearFaults();
     await use(standIn);
   },
+  expectedCspViolations: [[], { option: true }],
+  // Every screen must work under the app's content policy: whatever it refuses, in any
+  // frame, fails the test.
+  page: async ({ page, expectedCspViolations }, use) => {
+    const refused: string[] = [];
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const what = event.blockedURI || 'inline';
+        console.error(`[csp] ${event.effectiveDirective} refused ${what} in ${event.documentURI}`);
+      });
+    });
+    page.on('console', (message) => {
+      const text = message.text();
+      if (message.type() !== 'error') return;
+      if (text.startsWith('[csp] ') || /Content Security Policy/i.test(text)) refused.push(text);
+    });
+    await use(page);
+    const unexpected = refused.filter(
+      (text) =>
+        !INERT_HANDLER.test(text) && !expectedCspViolations.some((expected) => expected.test(text)),
+    );
+    expect(unexpected, 'Content-Security-Policy refusals').toEqual([]);
+  },
 });
 
 export { expect };
 
-/** The toast Vant shows, by its text. */
-export function toast(page: Page, text: string) {
-  return page.locator('.van-toast').filter({ hasText: text });
+/** The message toasts on show ("提示"), or the one with a text. */
+export function toast(page: Page, text?: string) {
+  const toasts = page.getByRole('status', { name: '提示', exact: true });
+  return text === undefined ? toasts : toasts.filter({ hasText: text });
 }
 
-/** The visible page layer of a route. */
-export function screen(page: Page, route: string) {
-  return page.locator(`section.page-layer[data-route="${route}"]`);
+/** The loading indicator; wait for it to go before a picture or a count. */
+export function loading(page: Page) {
+  return page.getByRole('progressbar', { name: '加载中' });
+}
+
+/**
+ * The screen on show, by the name it is announced by: its title, or the tab's caption.
+ * Given a route ("pages/..."), the page layer of that route, shown or not.
+ */
+export function screen(page: Page, name: string) {
+  if (name.startsWith('pages/')) return page.locator(`[data-route="${name}"]`);
+  return page.getByRole('region', { name, exact: true });
+}
+
+/** The tab bar at the foot of the tab screens. */
+export function tabBar(page: Page) {
+  return page.getByRole('navigation', { name: '主导航' });
 }
 
 /** Opens the app as a returning visitor who has already seen the guide. */
@@ -64,14 +112,14 @@ export async function openApp(page: Page, url: string, storage: Record<string, u
     { guides: true, ...storage },
   );
   await page.goto(url);
-  await expect(page.locator('.tab-bar')).toBeVisible();
+  await expect(tabBar(page)).toBeVisible();
 }
 
 /** Signs the seeded customer in through the sign-in screen, reading the code from the sandbox. */
 export async function signIn(page: Page, server: RunningServer, phone = SEEDED_PHONE) {
-  await page.getByRole('button', { name: '我的' }).click();
-  await page.getByRole('button', { name: '点击登录' }).click();
-  const login = screen(page, 'pages/mine/login');
+  await tabBar(page).getByRole('button', { name: '我的' }).click();
+  await screen(page, '我的').getByRole('button', { name: '点击登录' }).click();
+  const login = screen(page, '登录');
   await login.getByPlaceholder('请输入手机号').fill(phone);
   await login.getByRole('button', { name: '获取验证码' }).click();
   await expect(toast(page, '验证码已发送')).toBeVisible();
@@ -79,7 +127,19 @@ export async function signIn(page: Page, server: RunningServer, phone = SEEDED_P
   await login.getByPlaceholder('请输入验证码').fill(code);
   await login.getByRole('checkbox').click();
   await login.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(screen(page, 'pages/mine/mine').getByText('ID:100001')).toBeVisible();
+  await expect(screen(page, '我的').getByText('ID:100001')).toBeVisible();
+}
+
+/** Waits until every animation that ends (a pop-up fading in, a sheet sliding) has ended. */
+export async function animationsDone(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 export async function shot(page: Page, name: string) {

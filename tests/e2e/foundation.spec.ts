@@ -1,11 +1,13 @@
 import {
   expect,
+  loading,
   openApp,
   pullDown,
   swipeLeft,
   screen,
   shot,
   signIn,
+  tabBar,
   test,
   toast,
 } from './fixtures';
@@ -14,43 +16,52 @@ test('first visit: default location, the guide, then the four tabs', async ({ pa
   const located = page.waitForResponse((r) => r.url().endsWith('/u/city/local'));
   await page.goto(server.url);
   await located;
-  const guide = screen(page, 'pages/mine/guide');
+  const guide = screen(page, '引导页');
   await expect(guide.getByAltText('引导页1')).toBeVisible();
   await shot(page, 'guide');
   await guide.getByRole('button', { name: '跳过' }).first().click();
   await expect(guide).toHaveCount(0);
-  const bar = page.locator('.tab-bar');
+  const bar = tabBar(page);
   await expect(bar.getByRole('button')).toHaveText(['首页', '陪练官', '订单', '我的']);
-  await expect(bar.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');
-  await expect(bar.locator('img').first()).toHaveAttribute('src', 'static/play-tab/tab-sy-x.png');
-  await expect(screen(page, 'pages/index/index').getByText('北京市')).toBeVisible();
+  const homeTab = bar.getByRole('button', { name: '首页' });
+  await expect(homeTab).toHaveAttribute('aria-current', 'page');
+  // the selected tab shows its own picture
+  await expect(homeTab.locator('img')).toHaveAttribute('src', 'static/play-tab/tab-sy-x.png');
+  await expect(
+    screen(page, '首页').getByRole('button', { name: '服务位置：北京市' }),
+  ).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('guides'))).toBe('true');
   await shot(page, 'home');
 
   await page.reload();
   await expect(bar).toBeVisible();
-  await expect(screen(page, 'pages/mine/guide')).toHaveCount(0);
+  await expect(screen(page, '引导页')).toHaveCount(0);
 });
 
 test('the last guide page offers "立即体验"', async ({ page, server }) => {
+  const located = page.waitForResponse((r) => r.url().endsWith('/u/city/local'));
   await page.goto(server.url);
-  const guide = screen(page, 'pages/mine/guide');
-  await expect(guide.getByAltText('引导页1')).toBeVisible();
-  for (let i = 0; i < 2; i++) {
+  await located;
+  const guide = screen(page, '引导页');
+  await expect(guide.getByAltText('引导页1')).toBeInViewport({ ratio: 1 });
+  for (const next of ['引导页2', '引导页3']) {
+    // the loading indicator takes no touches while it shows
+    await expect(loading(page)).toHaveCount(0);
     await swipeLeft(page);
-    await page.waitForTimeout(600);
+    // the next swipe waits until this page has settled in full view
+    await expect(guide.getByAltText(next)).toBeInViewport({ ratio: 1 });
   }
   await guide.getByRole('button', { name: '立即体验' }).click();
-  await expect(screen(page, 'pages/index/index')).toBeVisible();
+  await expect(screen(page, '首页')).toBeVisible();
 });
 
 test('sign in with an SMS code from the me tab', async ({ page, server }) => {
   await openApp(page, server.url);
-  await page.getByRole('button', { name: '我的' }).click();
-  const mine = screen(page, 'pages/mine/mine');
+  await tabBar(page).getByRole('button', { name: '我的' }).click();
+  const mine = screen(page, '我的');
   await shot(page, 'mine-signed-out');
   await mine.getByRole('button', { name: '点击登录' }).click();
-  const login = screen(page, 'pages/mine/login');
+  const login = screen(page, '登录');
   await expect(login.getByText('Hi~欢迎登录')).toBeVisible();
 
   await login.getByPlaceholder('请输入手机号').fill('1380013');
@@ -90,8 +101,8 @@ test('a reload confirms the stored sign-in with the server before opening', asyn
   await page.reload();
   const request = await checked;
   expect(request.headers()['zv_token']).toBeTruthy();
-  await page.getByRole('button', { name: '我的' }).click();
-  await expect(screen(page, 'pages/mine/mine').getByText('ID:100001')).toBeVisible();
+  await tabBar(page).getByRole('button', { name: '我的' }).click();
+  await expect(screen(page, '我的').getByText('ID:100001')).toBeVisible();
 });
 
 test('a token the server no longer knows leads to the signed-out state', async ({
@@ -102,10 +113,8 @@ test('a token the server no longer knows leads to the signed-out state', async (
   await signIn(page, server);
   server.server.sandbox.reset();
   await page.reload();
-  await page.getByRole('button', { name: '我的' }).click();
-  await expect(
-    screen(page, 'pages/mine/mine').getByRole('button', { name: '点击登录' }),
-  ).toBeVisible();
+  await tabBar(page).getByRole('button', { name: '我的' }).click();
+  await expect(screen(page, '我的').getByRole('button', { name: '点击登录' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('customerToken'))).toBeNull();
 });
 
@@ -113,20 +122,20 @@ test('a 401 on any call replaces the screen with the sign-in screen', async ({ p
   await openApp(page, server.url);
   await signIn(page, server);
   // wait until the me tab's own loads are over, so the pull is the call that meets the 401
-  await expect(page.locator('.van-toast--loading')).toHaveCount(0);
+  await expect(loading(page)).toHaveCount(0);
   server.server.sandbox.setFault('/u/user/base', { unauthorized: true });
   await pullDown(page);
-  const login = screen(page, 'pages/mine/login');
+  const login = screen(page, '登录');
   await expect(login.getByText('Hi~欢迎登录')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('customerToken'))).toBeNull();
 });
 
 test('the browser back button pops the page stack', async ({ page, server }) => {
   await openApp(page, server.url);
-  await page.getByRole('button', { name: '我的' }).click();
-  await screen(page, 'pages/mine/mine').getByRole('button', { name: '点击登录' }).click();
-  await expect(screen(page, 'pages/mine/login')).toBeVisible();
+  await tabBar(page).getByRole('button', { name: '我的' }).click();
+  await screen(page, '我的').getByRole('button', { name: '点击登录' }).click();
+  await expect(screen(page, '登录')).toBeVisible();
   await page.goBack();
-  await expect(screen(page, 'pages/mine/login')).toHaveCount(0);
-  await expect(screen(page, 'pages/mine/mine')).toBeVisible();
+  await expect(screen(page, '登录')).toHaveCount(0);
+  await expect(screen(page, '我的')).toBeVisible();
 });

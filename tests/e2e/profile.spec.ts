@@ -1,29 +1,53 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/http';
-import { expect, openApp, pullDown, screen, shot as take, signIn, test, toast } from './fixtures';
+import { sandboxSignIn } from '../../server/sandboxSignIn';
+import {
+  animationsDone,
+  expect,
+  loading,
+  openApp,
+  pullDown,
+  screen,
+  shot as take,
+  signIn,
+  tabBar,
+  test,
+  toast,
+} from './fixtures';
 
-const PROFILE = 'pages/worker/workerInfo';
-const COMMENTS = 'pages/worker/comment';
-const SERVICE_LIST = 'pages/index/worker';
-const PRE_ORDER = 'pages/order/orderPre';
+const PROFILE = '陪练官主页';
+const COMMENTS = '评价列表';
+const SERVICE_LIST = '选择陪练官';
+const PRE_ORDER = '预约下单';
 
 /** The home tab's pop-up advert counts as seen, so it does not cover the screens. */
 const ADVERT_SEEN = { zenloAdv_adv2026w: Date.now() };
 
 async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
+  await expect(loading(page)).toHaveCount(0);
   await take(page, name);
 }
 
+/** Turns the mouse wheel over the middle of the screen. */
+async function scroll(page: Page, deltaY: number) {
+  await page.mouse.move(187, 500);
+  await page.mouse.wheel(0, deltaY);
+}
+
+/** The first home banner, which the server links to the partners of one service. */
+const firstBanner = (page: Page) =>
+  screen(page, '首页').getByRole('region', { name: '活动推荐' }).getByRole('link').first();
+
 /** The way a customer finds one partner: the partner tab's search, by public ID. */
 async function openProfileById(page: Page, workerNo: string) {
-  await page.locator('.tab-bar').getByRole('button', { name: '陪练官' }).click();
-  await screen(page, 'pages/worker/worker').getByRole('button', { name: '搜索陪练官' }).click();
-  const seek = screen(page, 'pages/worker/seek');
+  await tabBar(page).getByRole('button', { name: '陪练官' }).click();
+  await screen(page, '陪练官').getByRole('button', { name: '搜索陪练官' }).click();
+  const seek = screen(page, '搜索陪练官');
   await seek.getByPlaceholder('输入陪练官id/名字').fill(workerNo);
   await seek.getByRole('button', { name: '搜索', exact: true }).click();
-  await expect(seek.locator('.partner-card')).toHaveCount(1);
-  await seek.locator('.partner-card').click();
+  await expect(seek.getByRole('article')).toHaveCount(1);
+  await seek.getByRole('article').click();
   const profile = screen(page, PROFILE);
   await expect(profile.getByText(`ID：${workerNo}`)).toBeVisible();
   return profile;
@@ -34,43 +58,43 @@ test('a profile from the partner tab: carousel with dots, preview, skills, revie
   server,
 }) => {
   await openApp(page, server.url, ADVERT_SEEN);
-  await page.locator('.tab-bar').getByRole('button', { name: '陪练官' }).click();
-  await screen(page, 'pages/worker/worker').locator('.partner-card').first().click();
-  await expect(screen(page, PROFILE).locator('.name')).not.toBeEmpty();
-  await page.getByRole('button', { name: '返回' }).first().click();
+  await tabBar(page).getByRole('button', { name: '陪练官' }).click();
+  await screen(page, '陪练官').getByRole('article').first().click();
+  const heading = screen(page, PROFILE).getByRole('heading', { level: 1 });
+  await expect(heading).not.toBeEmpty();
+  await screen(page, PROFILE).getByRole('button', { name: '返回' }).click();
   await expect(screen(page, PROFILE)).toHaveCount(0);
 
   const profile = await openProfileById(page, '880003');
-  await expect(profile.locator('.photo-dot')).toHaveCount(4);
-  await expect(profile.locator('.photo-dot').nth(0)).toHaveClass(/active/);
+  await expect(profile.getByRole('img', { name: '第1张，共4张' })).toBeVisible();
   await shot(page, 'profile-top');
   // the carousel turns by itself every 3 s, and the dots follow it
-  await expect(profile.locator('.photo-dot').nth(1)).toHaveClass(/active/, { timeout: 5000 });
+  await expect(profile.getByRole('img', { name: '第2张，共4张' })).toBeVisible({ timeout: 5000 });
 
-  await profile.locator('.van-swipe-item:not([aria-hidden="true"]) img').first().click();
-  const preview = page.locator('.van-image-preview');
+  // a photo opens the preview; a keyboard reaches it whichever one is on show
+  await profile.getByRole('button', { name: '照片1', exact: true }).press('Enter');
+  const preview = page.getByRole('dialog', { name: '图片预览' });
   await expect(preview).toBeVisible();
-  await page.waitForTimeout(500); // the preview fades in
+  await animationsDone(page);
   await shot(page, 'profile-preview');
-  await preview.locator('.van-image-preview__close-icon').click();
+  // the close mark is the preview's only button
+  await preview.getByRole('button').click();
   await expect(preview).toBeHidden();
 
-  await expect(profile.getByText('TA的技能')).toBeVisible();
+  await expect(profile.getByRole('heading', { name: 'TA的技能' })).toBeVisible();
   // this partner is resting: every skill's button is grey and does nothing
-  const buttons = profile.locator('.book');
-  await expect(buttons.first()).toHaveText('暂不可约');
+  const buttons = profile.getByRole('button', { name: '暂不可约' });
+  await expect(buttons.first()).toBeVisible();
   await expect(buttons.first()).toHaveAttribute('aria-disabled', 'true');
   await buttons.first().dispatchEvent('click');
   await expect(screen(page, PRE_ORDER)).toHaveCount(0);
   await expect(profile.getByText('查看全部评价')).toBeVisible();
-  await profile.locator('.reviews').scrollIntoViewIfNeeded();
+  await profile.getByRole('heading', { name: '用户评价' }).scrollIntoViewIfNeeded();
   await shot(page, 'profile-reviews');
 
   // pull-to-refresh reloads the same partner
-  await profile.locator('.header').scrollIntoViewIfNeeded();
-  await page.locator(`section[data-route="${PROFILE}"] .page-scroll`).evaluate((el) => {
-    el.scrollTop = 0;
-  });
+  await scroll(page, -100_000);
+  await expect(heading).toBeInViewport();
   const reloaded = page.waitForResponse((r) => r.url().includes('/u/worker/info'));
   await pullDown(page);
   await reloaded;
@@ -82,10 +106,11 @@ test('signed out: following and booking ask to sign in first', async ({ page, se
   const profile = await openProfileById(page, '880002');
   await expect(profile.getByRole('button', { name: '+ 关注' })).toBeVisible();
   await profile.getByRole('button', { name: '+ 关注' }).click();
-  await expect(screen(page, 'pages/mine/login').getByText('Hi~欢迎登录')).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).last().click();
+  const login = screen(page, '登录');
+  await expect(login.getByText('Hi~欢迎登录')).toBeVisible();
+  await login.getByRole('button', { name: '返回' }).click();
   await profile.getByRole('button', { name: '立即预约' }).first().click();
-  await expect(screen(page, 'pages/mine/login')).toBeVisible();
+  await expect(login).toBeVisible();
 });
 
 test('signed in: follow, unfollow, and an active booking button opens the pre-order', async ({
@@ -95,7 +120,8 @@ test('signed in: follow, unfollow, and an active booking button opens the pre-or
   await openApp(page, server.url, ADVERT_SEEN);
   await signIn(page, server);
   const profile = await openProfileById(page, '880002');
-  const follow = profile.locator('.follow');
+  // the follow control is named by its state: "+ 关注" or "已关注"
+  const follow = profile.getByRole('button', { name: /关注$/ });
   await expect(follow).toHaveText('+ 关注');
   await follow.click();
   await expect(follow).toHaveText('已关注');
@@ -114,7 +140,7 @@ test('signed in: follow, unfollow, and an active booking button opens the pre-or
 
   await profile.getByRole('button', { name: '立即预约' }).first().click();
   const preOrder = screen(page, PRE_ORDER);
-  await expect(preOrder.getByText('预约下单')).toBeVisible();
+  await expect(preOrder.getByRole('heading', { name: '预约下单' })).toBeVisible();
 });
 
 test('"查看全部评价" opens the review list, which pages on reaching the bottom', async ({
@@ -125,16 +151,14 @@ test('"查看全部评价" opens the review list, which pages on reaching the bo
   const profile = await openProfileById(page, '880003');
   await profile.getByText('查看全部评价').click();
   const comments = screen(page, COMMENTS);
-  await expect(comments.getByText('评价列表')).toBeVisible();
-  await expect(comments.getByText('用户评价（32条）')).toBeVisible();
-  await expect(comments.locator('.review-item')).toHaveCount(10);
+  await expect(comments.getByRole('heading', { name: '评价列表' })).toBeVisible();
+  await expect(comments.getByRole('heading', { name: '用户评价（32条）' })).toBeVisible();
+  const reviews = comments.getByRole('article');
+  await expect(reviews).toHaveCount(10);
   await shot(page, 'comments-first-page');
-  const scroller = comments.locator('.page-scroll');
   for (const count of [20, 30, 32]) {
-    // a finger scrolls on through the list: away from the bottom, then down to it
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300));
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(comments.locator('.review-item')).toHaveCount(count);
+    await scroll(page, 10_000);
+    await expect(reviews).toHaveCount(count);
   }
   await shot(page, 'comments-end');
 });
@@ -164,32 +188,37 @@ test('partners for one service, opened from a banner: rows, refusal, booking rep
   server,
 }) => {
   await linkBannerTo(page, server, '/pages/index/worker?item=s101');
-  await openApp(page, server.url, ADVERT_SEEN);
-  await screen(page, 'pages/index/index').locator('.van-swipe-item').first().click();
+  // booking needs a sign-in
+  const session = await sandboxSignIn(server.server);
+  await openApp(page, server.url, {
+    ...ADVERT_SEEN,
+    customerInfo: session.user,
+    customerToken: session.token,
+  });
+  await firstBanner(page).click();
   const list = screen(page, SERVICE_LIST);
-  await expect(list.getByText('选择陪练官')).toBeVisible();
-  await expect(list.locator('.service-row')).toHaveCount(9);
+  await expect(list.getByRole('heading', { name: '选择陪练官' })).toBeVisible();
+  // every partner's row says when the partner can come first
+  const rows = list.getByRole('button', { name: /最早可约/ });
+  await expect(rows).toHaveCount(9);
   await expect(list.getByRole('button', { name: '没有更多了' })).toBeVisible();
   await shot(page, 'service-list');
 
-  const resting = list.locator('.service-row').filter({ hasText: '休息中' }).first();
-  await resting.click();
+  await rows.filter({ hasText: '休息中' }).first().click();
   await expect(toast(page, '当前陪练官不可预约')).toBeVisible();
 
-  await list.locator('.service-row').filter({ hasText: '可服务' }).first().click();
-  await expect(screen(page, PRE_ORDER).getByText('预约下单')).toBeVisible();
+  await rows.filter({ hasText: '可服务' }).first().click();
+  await expect(screen(page, PRE_ORDER).getByRole('heading', { name: '预约下单' })).toBeVisible();
   await expect(list).toHaveCount(0);
 });
 
 test('partners for one service nobody offers: the placeholder', async ({ page, server }) => {
   await linkBannerTo(page, server, '/pages/index/worker?item=none');
   await openApp(page, server.url, ADVERT_SEEN);
-  await screen(page, 'pages/index/index').locator('.van-swipe-item').first().click();
+  await firstBanner(page).click();
   const list = screen(page, SERVICE_LIST);
   await expect(list.getByText('附近暂无陪练官可预约,您可以更换位置后重试')).toBeVisible();
-  await expect(list.locator('.van-empty__image img')).toHaveAttribute(
-    'src',
-    '/static/empty/empty.png',
-  );
+  // the placeholder's picture is decoration, so it is found by its element
+  await expect(list.locator('img')).toHaveAttribute('src', '/static/empty/empty.png');
   await shot(page, 'service-list-empty');
 });

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { app } from '@/app/globals';
 import { getSystemHelpInfo } from '@/config/api';
+import { attempt } from '@/shell/attempt';
+import { askPermissionFirst, CALL_REASON, dismissPermissionPrompt } from '@/shell/permissionBanner';
 
 const isWebAddress = (url: string) => /^https:\/\//i.test(url);
 
@@ -14,16 +15,13 @@ export function createKefuScreen() {
     state,
 
     async onLoad() {
-      await app.$onLaunched;
-      try {
-        const info = await getSystemHelpInfo();
-        if (!info) return;
-        state.phone = typeof info.phone === 'string' ? info.phone.trim() : '';
-        state.corpid = typeof info.corpid === 'string' ? info.corpid.trim() : '';
-        state.weixin = typeof info.weixin === 'string' ? info.weixin.trim() : '';
-      } catch {
-        // the client has shown the network toast; the phone row stays hidden
-      }
+      // without a reply (the client has shown why) the phone row stays hidden
+      const result = await attempt((o) => getSystemHelpInfo(undefined, o));
+      if (!result.ok) return;
+      const info = result.data;
+      state.phone = typeof info.phone === 'string' ? info.phone.trim() : '';
+      state.corpid = typeof info.corpid === 'string' ? info.corpid.trim() : '';
+      state.weixin = typeof info.weixin === 'string' ? info.weixin.trim() : '';
     },
 
     async openOnline() {
@@ -39,10 +37,19 @@ export function createKefuScreen() {
       }
     },
 
-    callPhone() {
-      if (!state.phone) return;
+    onUnload() {
+      dismissPermissionPrompt();
+    },
+
+    /** The pre-prompt first; once the customer goes on, the system's answer, then the dialer. */
+    async callPhone(): Promise<void> {
+      const phone = state.phone;
+      if (!phone || !(await askPermissionFirst(CALL_REASON))) return;
+      const device = platform().device;
+      // the dialer opens either way; the customer dials there
+      await device.requestCallPermission().catch(() => false);
       try {
-        platform().device.dial(state.phone);
+        device.dial(phone);
       } catch {
         toast('拨号失败,请手动至拨号功能操作');
       }

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { app } from '@/app/globals';
 import { getSearchCity, hotCitys } from '@/config/api';
 import { toPickedCity, type CityEntry, type PickedCity } from '@/data/cities';
+import { attempt } from '@/shell/attempt';
+import { typedSearch } from '@/shell/debounce';
 import { events } from '@/shell/events';
-import { latestOnly } from '@/shell/latestOnly';
 import { nav } from '@/shell/nav';
 import { withLocationBanner } from '@/shell/permissionBanner';
 import type { CitySearchResult, HotCity } from '@/types';
@@ -28,16 +28,17 @@ export function createCityScreen() {
     /** The reply for the current text has arrived. */
     searched: false,
   });
-  const searches = latestOnly();
+  const searches = typedSearch();
 
   function give(result: PickedCity): void {
     events.emit('_selectCity', { result });
     nav.navigateBack();
   }
 
-  async function locate(): Promise<void> {
+  /** With `askAgain` ("重新定位") a refused permission is asked for once more. */
+  async function locate(askAgain = false): Promise<void> {
     try {
-      const place = await withLocationBanner(() => platform().location.locate());
+      const place = await withLocationBanner(() => platform().location.locate(), { askAgain });
       state.currentCity = place.cityName;
       state.location = { lat: place.lat, lon: place.lon, cityCode: place.cityCode, enable: true };
     } catch {
@@ -45,24 +46,22 @@ export function createCityScreen() {
     }
   }
 
+  /** Without a reply the table still works. */
   async function loadHot(): Promise<void> {
-    try {
-      const list = await hotCitys();
-      if (list) state.hotCitys = list;
-    } catch {
-      // the table still works without the server
-    }
+    const list = await attempt((o) => hotCitys(undefined, o));
+    if (list.ok) state.hotCitys = list.data;
   }
 
   return {
     state,
 
     async onLoad() {
-      await app.$onLaunched;
       await Promise.all([locate(), loadHot()]);
     },
 
-    locate,
+    relocate(): Promise<void> {
+      return locate(true);
+    },
 
     /** The hot cities and the table show only while nothing is typed or found. */
     showIndex(): boolean {
@@ -119,5 +118,3 @@ export function createCityScreen() {
     },
   };
 }
-
-export type CityScreen = ReturnType<typeof createCityScreen>;

@@ -1,14 +1,16 @@
 import { nextTick, reactive } from 'vue';
 import { platform } from '@/platform';
-import { app } from '@/app/globals';
 import { loadIndex, loadIndexAdvert, loadWorkerList } from '@/config/api';
 import { advertShownKey } from '@/config/storageKeys';
 import { useAppStore } from '@/config/store';
-import { openPartnerProfile } from '@/pages/worker/openPartner';
-import { events } from '@/shell/events';
+import { noPlace, type ShownPlace } from '@/features/location';
+import { downloadAddress, openAdvert, openBanner } from '@/features/openLink';
+import { openPartnerProfile } from '@/features/openPartner';
+import { openSingleSkill } from '@/features/skillLinks';
+import { attempt } from '@/shell/attempt';
+import type { EventHandlers } from '@/shell/events';
 import { nav } from '@/shell/nav';
 import { createPagedList } from '@/shell/pagedList';
-import { buildUrl } from '@/shell/url';
 import type {
   AdvertInfo,
   CustomerGeo,
@@ -20,14 +22,8 @@ import type {
 } from '@/types';
 import { advertDue, storedShowTime } from './advertSchedule';
 import { headerBackground } from './headerShade';
-import { downloadAddress, openAdvert, openBanner } from './openLink';
 
-export const UNLOCATED = '未获取定位';
 export const HOME_DATA_MARK = 'home-data-painted';
-
-function isGeo(value: unknown): value is CustomerGeo {
-  return typeof value === 'object' && value !== null && Object.keys(value).length > 0;
-}
 
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
@@ -46,9 +42,7 @@ function markHomeDataPainted(): void {
 export function createHomeScreen() {
   const store = useAppStore();
   const state = reactive({
-    geoLocation: { name: UNLOCATED } as CustomerGeo,
-    /** The start-up gate has opened: from now on an empty list means "nobody". */
-    launched: false,
+    geoLocation: noPlace() as ShownPlace,
     /** A location with a name has been taken: the home data belongs to it. */
     located: false,
     banners: [] as HomeBanner[],
@@ -61,8 +55,8 @@ export function createHomeScreen() {
   });
   let form: { lat?: number; lon?: number } = {};
 
-  const workers = createPagedList<WorkerProfile>((paging) =>
-    loadWorkerList({ ...form, page: paging.page }, { custom: { catch: true } }),
+  const workers = createPagedList<WorkerProfile>((paging, o) =>
+    loadWorkerList({ ...form, page: paging.page }, o),
   );
 
   function takeHomeData(reply: HomeReply): void {
@@ -72,23 +66,18 @@ export function createHomeScreen() {
     state.wdownUrl = typeof reply.wdown === 'string' ? reply.wdown : undefined;
   }
 
-  async function loadHomeData(geo: CustomerGeo): Promise<void> {
-    try {
-      const reply = await loadIndex(
-        { cityCode: geo.cityCode, lat: geo.lat, lon: geo.lon },
-        { custom: { catch: true } },
-      );
-      if (reply) takeHomeData(reply);
-    } catch {
-      // the client showed the server's message; keep what is on screen
-    } finally {
-      nav.stopPullDownRefresh();
-    }
+  /** Without a reply (the client has shown why) what is on screen stays. */
+  async function loadHomeData(geo: ShownPlace): Promise<void> {
+    const reply = await attempt((o) =>
+      loadIndex({ cityCode: geo.cityCode, lat: geo.lat, lon: geo.lon }, o),
+    );
+    nav.stopPullDownRefresh();
+    if (reply.ok) takeHomeData(reply.data);
   }
 
   async function loadFirstPartners(): Promise<void> {
     await workers.restart();
-    if (workers.state.page === 1 && workers.state.list.length) markHomeDataPainted();
+    if (workers.page === 1 && workers.list.length) markHomeDataPainted();
   }
 
   /** Home data and page 1 of the partners for `geoLocation`; both leave at once. */
@@ -105,12 +94,8 @@ export function createHomeScreen() {
   }
 
   async function checkAdvert(): Promise<void> {
-    let reply;
-    try {
-      reply = await loadIndexAdvert({ custom: { catch: true } });
-    } catch {
-      return;
-    }
+    const result = await attempt((o) => loadIndexAdvert(undefined, o));
+    const reply = result.ok ? result.data : undefined;
     if (reply?.hasAdvert !== true || !reply.info) return;
     const key = advertShownKey(String(reply.info.advertSid));
     const last = storedShowTime(platform().storage.get(key));
@@ -121,22 +106,22 @@ export function createHomeScreen() {
     platform().storage.set(key, now);
   }
 
-  const open = (url: string) => {
-    nav.navigateTo(url).catch((error: unknown) => console.error(error));
-  };
-
   return {
     state,
-    workers: workers.state,
+    list: workers,
+
+    // the home tab lives as long as the app, and so does this handler
+    events: {
+      geoIndexLoationChange(geo) {
+        void takeLocation(geo);
+      },
+    } satisfies EventHandlers,
 
     async onLoad() {
-      await app.$onLaunched;
-      state.launched = true;
-      // the home tab lives as long as the app, and so does this handler
-      events.on('geoIndexLoationChange', (geo) => {
-        if (isGeo(geo)) void takeLocation(geo);
-      });
-      const refresh = store.geo.name ? takeLocation(store.geo) : Promise.resolve();
+      // without a location nothing is asked until one arrives
+      const geo = store.geo;
+      if (!geo) workers.nothingToAsk();
+      const refresh = geo ? takeLocation(geo) : undefined;
       await Promise.all([refresh, checkAdvert()]);
     },
 
@@ -146,10 +131,6 @@ export function createHomeScreen() {
         return Promise.resolve();
       }
       return fullRefresh();
-    },
-
-    onReachBottom() {
-      void workers.loadMore();
     },
 
     onPageScroll({ scrollTop }: { scrollTop: number }) {
@@ -162,27 +143,22 @@ export function createHomeScreen() {
 
     /** Nothing to list: no location yet, or the server found nobody. */
     showEmpty(): boolean {
-      if (workers.state.list.length > 0) return false;
-      return workers.state.init || (state.launched && !state.located);
-    },
-
-    loadMore(): Promise<void> {
-      return workers.loadMore();
+      return workers.phase === 'ready' && workers.list.length === 0;
     },
 
     openLocation() {
-      open('/pages/index/location');
+      void nav.navigateTo('pages/index/location');
     },
 
+    /** Signed out, the stack asks for a sign-in first and goes on to the messages. */
     openMessages() {
-      if (store.hasLogin) open('/pages/index/message');
-      else app.$goLogin('/pages/index/message');
+      void nav.navigateTo('pages/index/message');
     },
 
     openBanner,
 
     openSkill(item: ServiceItem) {
-      open(buildUrl('pages/index/singleSkill', { titleName: item.title ?? '', sid: item.sid }));
+      openSingleSkill(item);
     },
 
     download() {
@@ -192,11 +168,11 @@ export function createHomeScreen() {
     },
 
     openLeague() {
-      open('/pages/index/league');
+      void nav.navigateTo('pages/index/league');
     },
 
     openService() {
-      open('/pages/help/kefu');
+      void nav.navigateTo('pages/help/kefu');
     },
 
     openPartner: openPartnerProfile,
@@ -212,5 +188,3 @@ export function createHomeScreen() {
     },
   };
 }
-
-export type HomeScreen = ReturnType<typeof createHomeScreen>;

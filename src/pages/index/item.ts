@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
-import { app } from '@/app/globals';
 import { loadServiceItemInfo } from '@/config/api';
 import { useAppStore } from '@/config/store';
+import { attempt } from '@/shell/attempt';
 import { sanitizeRichText } from '@/shell/richText';
 import type { Query } from '@/shell/url';
 import type { ServiceItem } from '@/types';
@@ -18,18 +18,16 @@ export function createItemScreen() {
     introduction,
 
     async onLoad(query: Query) {
-      await app.$onLaunched;
       state.sid = query.sid ?? '';
       if (!state.sid) {
         platform().ui.toast('参数错误');
         return;
       }
-      try {
-        const item = await loadServiceItemInfo(state.sid, { cityCode: store.geo.cityCode });
-        if (item) state.item = item;
-      } catch {
-        // the client has shown the network toast; the screen stays empty
-      }
+      // without a reply (the client has shown why) the screen stays empty
+      const item = await attempt((o) =>
+        loadServiceItemInfo({ sid: state.sid, cityCode: store.geo?.cityCode }, o),
+      );
+      if (item.ok) state.item = item.data;
     },
   };
 }

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { app } from '@/app/globals';
 import { submitJoinApply } from '@/config/api';
+import { isMainlandMobile } from '@/features/phoneNumber';
+import { attempt } from '@/shell/attempt';
 import { nav } from '@/shell/nav';
 import { pickAndReturn } from '@/shell/pickReturn';
-import { isMainlandMobile } from '@/pages/mine/login';
 
 export const SUBMITTED_TITLE = '信息已提交,稍后会与您取得联系!';
 
@@ -38,14 +38,10 @@ export function createLeagueScreen() {
   return {
     state,
 
-    async onLoad() {
-      await app.$onLaunched;
-    },
-
     chooseCity() {
-      pickAndReturn('_selectCity', '/pages/index/city', ({ result }) => {
+      void pickAndReturn('_selectCity', 'pages/index/city', ({ result }) => {
         if (result?.name) state.city = result.name;
-      }).catch((error: unknown) => console.error(error));
+      });
     },
 
     async submit() {
@@ -56,27 +52,25 @@ export function createLeagueScreen() {
         return;
       }
       state.submitting = true;
-      try {
-        const reply = await submitJoinApply(
+      const sent = await attempt((o) =>
+        submitJoinApply(
           {
             user: state.username.trim(),
             phone: state.mobile.trim(),
             city: state.city,
             reason: state.reason.trim(),
           },
-          { custom: { catch: true } },
-        );
-        if (reply !== undefined) state.showAlert = true;
-      } catch {
-        // the client has shown the server's message; the form stays filled
-      } finally {
-        state.submitting = false;
-      }
+          o,
+        ),
+      );
+      state.submitting = false;
+      // refused: the client has shown the server's message; the form stays filled
+      if (sent.ok) state.showAlert = true;
     },
 
     confirmAlert() {
       state.showAlert = false;
-      nav.switchTab('/pages/index/index').catch((error: unknown) => console.error(error));
+      void nav.switchTab('pages/index/index');
     },
 
     closeAlert() {

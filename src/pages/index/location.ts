@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { app } from '@/app/globals';
-import { getLocationNear, getLocationTips, loadAddressList } from '@/config/api';
+import { loadAddressList } from '@/config/api';
 import { useAppStore } from '@/config/store';
+import { noPlace, type ShownPlace } from '@/features/location';
+import { usePlacePicker } from '@/features/placePicker';
+import { attempt } from '@/shell/attempt';
 import { events } from '@/shell/events';
-import { latestOnly } from '@/shell/latestOnly';
 import { nav } from '@/shell/nav';
-import { LocationRefused, withLocationBanner } from '@/shell/permissionBanner';
 import { pickAndReturn } from '@/shell/pickReturn';
 import type { AddressRecord, CustomerGeo, PlaceRecord } from '@/types';
 
@@ -14,15 +15,6 @@ export const NOT_LOCATED = '未获取到当前位置';
 export const LOCATE_FAILED = '获取当前位置失败';
 export const LOCATING_TEXT = '正在获取您的位置';
 const ADDRESS_NAME_LIMIT = 20;
-
-/** The city that nearby places and typed searches are looked up in. */
-export interface SearchCity {
-  init: boolean;
-  name?: string;
-  lat?: number;
-  lon?: number;
-  cityCode?: string;
-}
 
 /** A saved address's name, cut to 20 characters followed by "..." when longer. */
 export function shortAddressName(name: string): string {
@@ -48,43 +40,18 @@ export function geoOfAddress(address: AddressRecord): CustomerGeo {
 export function createLocationScreen() {
   const store = useAppStore();
   const state = reactive({
-    autoLocation: { name: NOT_LOCATED } as CustomerGeo,
-    selectCity: { init: false } as SearchCity,
-    tip: '',
-    tipList: [] as PlaceRecord[],
-    nearGeo: [] as PlaceRecord[],
+    autoLocation: noPlace(NOT_LOCATED) as ShownPlace,
     addressList: [] as AddressRecord[],
-    inputFocus: false,
   });
-  const tips = latestOnly();
-  const near = latestOnly();
+  /** The city searched and listed in, with the search and the places near it. */
+  const places = usePlacePicker({ noCity: '定位中' });
   let loaded = false;
 
+  /** Without a reply (the client has shown why) the last list stays. */
   async function loadAddresses(): Promise<void> {
     if (!store.hasLogin) return;
-    try {
-      const list = await loadAddressList();
-      if (list) state.addressList = list;
-    } catch {
-      // the client has shown why; the last list stays
-    }
-  }
-
-  function loadNear(): Promise<void> {
-    const { lon, lat, cityCode } = state.selectCity;
-    return near.run(
-      () => getLocationNear({ lon, lat, cityCode }),
-      (list) => {
-        if (list) state.nearGeo = list;
-      },
-    );
-  }
-
-  function clearSearch(): void {
-    tips.drop();
-    state.tip = '';
-    state.tipList = [];
-    state.inputFocus = false;
+    const list = await attempt((o) => loadAddressList(undefined, o));
+    if (list.ok) state.addressList = list.data;
   }
 
   /** Stores the location, tells both tabs and goes back. */
@@ -95,23 +62,23 @@ export function createLocationScreen() {
     nav.navigateBack();
   }
 
-  async function locate(): Promise<void> {
+  async function locate(options: { askAgain?: boolean } = {}): Promise<void> {
     const ui = platform().ui;
-    let place;
-    try {
-      place = await withLocationBanner(async () => {
+    const place = await places.locate({
+      askAgain: options.askAgain,
+      around: async (job) => {
         ui.showLoading(LOCATING_TEXT);
         try {
-          return await platform().location.locate();
+          return await job();
         } finally {
           ui.hideLoading();
         }
-      });
-    } catch (error) {
-      // a refused permission leaves everything as it was
-      if (!(error instanceof LocationRefused)) {
-        state.autoLocation = { name: LOCATE_FAILED, enable: false };
-      }
+      },
+    });
+    // a refused permission leaves the position as it was; the picker says how to allow it
+    if (place === 'refused') return;
+    if (place === 'failed') {
+      state.autoLocation = { name: LOCATE_FAILED, enable: false };
       return;
     }
     const { lat, lon, cityCode, cityName } = place;
@@ -124,18 +91,17 @@ export function createLocationScreen() {
       cityCode,
       cityName,
     };
-    state.selectCity = { name: cityName, lat, lon, cityCode, init: true };
-    await loadNear();
+    await places.moveTo({ cityName, cityCode, lat, lon });
   }
 
   return {
     state,
     store,
+    places,
 
     async onLoad() {
-      await app.$onLaunched;
       const tasks: Promise<void>[] = [loadAddresses()];
-      if (Object.keys(store.geo).length > 0) tasks.push(locate());
+      if (store.geo) tasks.push(locate());
       loaded = true;
       await Promise.all(tasks);
     },
@@ -145,40 +111,9 @@ export function createLocationScreen() {
       if (loaded) void loadAddresses();
     },
 
-    locate,
-
-    cityLabel(): string {
-      return state.selectCity.name || '定位中';
-    },
-
-    search(text: string): Promise<void> {
-      state.tip = text;
-      if (!text) {
-        tips.drop();
-        state.tipList = [];
-        return Promise.resolve();
-      }
-      const { lon, lat, name, cityCode } = state.selectCity;
-      return tips.run(
-        () => getLocationTips({ lon, lat, tip: text, cityName: name, cityCode }),
-        (list) => {
-          state.tipList = list ?? [];
-        },
-      );
-    },
-
-    clearSearch,
-
-    setFocus(focused: boolean): void {
-      state.inputFocus = focused;
-    },
-
-    openCityPicker(): Promise<void> {
-      return pickAndReturn('_selectCity', '/pages/index/city', ({ result }) => {
-        state.selectCity = { ...result, init: true };
-        clearSearch();
-        void loadNear();
-      });
+    /** "重新定位": asks again, also after a refusal. */
+    relocate(): Promise<void> {
+      return locate({ askAgain: true });
     },
 
     /** A found place, a nearby place, or the current position once located. */
@@ -195,9 +130,9 @@ export function createLocationScreen() {
       settle(geoOfAddress(address));
     },
 
+    /** Signed out, the stack asks for a sign-in first. */
     openAddressList(): void {
-      if (!store.hasLogin) return app.$goLogin();
-      nav.navigateTo('/pages/mine/address').catch((error: unknown) => console.error(error));
+      void nav.navigateTo('pages/mine/address');
     },
 
     login(): void {
@@ -205,11 +140,9 @@ export function createLocationScreen() {
     },
 
     addAddress(): Promise<void> {
-      return pickAndReturn('refreshAddress', '/pages/mine/addressEdit', () => {
+      return pickAndReturn('refreshAddress', 'pages/mine/addressEdit', () => {
         void loadAddresses();
       });
     },
   };
 }
-
-export type LocationScreen = ReturnType<typeof createLocationScreen>;

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { app } from '@/app/globals';
 import { getMessageList, markMessageAll, markMessageReaded } from '@/config/api';
 import { useAppStore } from '@/config/store';
+import { attempt } from '@/shell/attempt';
 import { createPagedList } from '@/shell/pagedList';
 import type { MessageListReply, MessageRow, MessageType } from '@/types';
 
@@ -52,9 +52,9 @@ export function createMessageScreen() {
     else store.cleanMsg();
   }
 
-  const list = createPagedList<MessageRow>(async (paging) => {
+  const list = createPagedList<MessageRow>(async (paging, o) => {
     const ask = asking;
-    const reply = await getMessageList({ ...paging, type: currentTab()?.type ?? 'order' });
+    const reply = await getMessageList({ ...paging, type: currentTab()?.type ?? 'order' }, o);
     if (reply && ask === asking) takeCounts(reply);
     return reply;
   });
@@ -66,24 +66,16 @@ export function createMessageScreen() {
 
   return {
     state,
-    list: list.state,
+    list,
     store,
 
     async onLoad() {
-      await app.$onLaunched;
       if (!store.hasLogin) {
         platform().ui.toast('请先登录');
+        list.nothingToAsk();
         return;
       }
       await reloadFirstPage();
-    },
-
-    onReachBottom() {
-      void list.loadMore();
-    },
-
-    loadMore() {
-      void list.loadMore();
     },
 
     changeTab(index: number) {
@@ -103,17 +95,13 @@ export function createMessageScreen() {
       if (row.readed || reading.has(row.id)) return;
       reading.add(row.id);
       const tab = state.tabs.find((candidate) => candidate.type === row.type);
-      try {
-        const reply = await markMessageReaded({ id: row.id }, { custom: { catch: true } });
-        if (reply === undefined) return;
-        row.readed = true;
-        if (tab && tab.badge > 0) tab.badge -= 1;
-        if (tab?.type === 'system') noteSystemUnread();
-      } catch {
-        // the client has shown why; the dot stays and a later tap tries again
-      } finally {
-        reading.delete(row.id);
-      }
+      const marked = await attempt((o) => markMessageReaded({ id: row.id }, o));
+      reading.delete(row.id);
+      // refused: the client has shown why; the dot stays and a later tap tries again
+      if (!marked.ok) return;
+      row.readed = true;
+      if (tab && tab.badge > 0) tab.badge -= 1;
+      if (tab?.type === 'system') noteSystemUnread();
     },
 
     closeMessage() {
@@ -122,12 +110,9 @@ export function createMessageScreen() {
 
     async readAll() {
       if (!store.hasLogin) return;
-      try {
-        const reply = await markMessageAll({ custom: { catch: true } });
-        if (reply !== undefined) await reloadFirstPage();
-      } catch {
-        // the client has shown why; the list stays as it was
-      }
+      // refused: the client has shown why; the list stays as it was
+      const marked = await attempt((o) => markMessageAll(undefined, o));
+      if (marked.ok) await reloadFirstPage();
     },
   };
 }

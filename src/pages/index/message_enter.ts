@@ -21,15 +21,10 @@ export function createMessageHubScreen() {
     if (store.hasLogin) app.$checkMsg();
   };
 
-  const open = (url: string) => {
-    nav.navigateTo(url).catch((error: unknown) => console.error(error));
-  };
-
   return {
     store,
 
     async onLoad() {
-      await app.$onLaunched;
       loaded = true;
       checkDot();
     },
@@ -43,10 +38,11 @@ export function createMessageHubScreen() {
       return row === 'system' && store.hasSysMsg;
     },
 
+    /** The system messages need a sign-in: signed out, the stack asks for one first. */
     tap(row: HubRow) {
-      if (row === 'service') return open('/pages/help/kefu');
+      if (row === 'service') return void nav.navigateTo('pages/help/kefu');
+      if (row === 'system') return void nav.navigateTo('pages/index/message');
       if (!store.hasLogin) return app.$goLogin();
-      if (row === 'system') return open('/pages/index/message');
       platform().ui.toast('在线消息暂不可用');
     },
   };

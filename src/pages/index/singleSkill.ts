@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
-import { app } from '@/app/globals';
 import { getWorkerListByItem } from '@/config/api';
 import { useAppStore } from '@/config/store';
 import { nav } from '@/shell/nav';
 import { createPagedList } from '@/shell/pagedList';
-import { buildUrl, type Query } from '@/shell/url';
+import type { Query } from '@/shell/url';
 import type { CustomerGeo, WorkerProfile } from '@/types';
 
 /** The partners near the customer who offer one service item, page by page. */
@@ -12,20 +11,11 @@ export function createSingleSkillScreen() {
   const store = useAppStore();
   const state = reactive({ title: '', item: '', refreshing: false });
   /** Where the customer was when the screen opened; every page asks for the same place. */
-  let where: Pick<CustomerGeo, 'lat' | 'lon' | 'cityCode'> = {};
+  let where: Partial<Pick<CustomerGeo, 'lat' | 'lon' | 'cityCode'>> = {};
 
-  const list = createPagedList<WorkerProfile>((paging) =>
-    getWorkerListByItem({
-      item: state.item,
-      ...where,
-      ...paging,
-      from: 'item',
-    }),
+  const list = createPagedList<WorkerProfile>((paging, o) =>
+    getWorkerListByItem({ item: state.item, ...where, ...paging, from: 'item' }, o),
   );
-
-  const open = (url: string) => {
-    nav.navigateTo(url).catch((error: unknown) => console.error(error));
-  };
 
   async function refresh(): Promise<void> {
     state.refreshing = true;
@@ -38,33 +28,25 @@ export function createSingleSkillScreen() {
 
   return {
     state,
-    list: list.state,
+    list,
 
     async onLoad(query: Query) {
-      await app.$onLaunched;
       state.title = query.titleName ?? '';
       state.item = query.sid ?? '';
-      where = { lat: store.geo.lat, lon: store.geo.lon, cityCode: store.geo.cityCode };
+      where = { lat: store.geo?.lat, lon: store.geo?.lon, cityCode: store.geo?.cityCode };
       await list.restart();
     },
 
     onPullDownRefresh: refresh,
     refresh,
 
-    onReachBottom() {
-      void list.loadMore();
-    },
-
-    loadMore() {
-      void list.loadMore();
-    },
-
     openDetail() {
-      open(buildUrl('pages/index/item', { sid: state.item }));
+      void nav.navigateTo('pages/index/item', { sid: state.item });
     },
 
     openPartner(worker: WorkerProfile) {
-      if (worker.workerSid) open(buildUrl('pages/worker/workerInfo', { worker: worker.workerSid }));
+      if (worker.workerSid)
+        void nav.navigateTo('pages/worker/workerInfo', { worker: worker.workerSid });
     },
   };
 }

@@ -4,7 +4,7 @@ import { getWorkerListByItem } from '@/config/api';
 import { useAppStore } from '@/config/store';
 import { nav } from '@/shell/nav';
 import { createPagedList } from '@/shell/pagedList';
-import { buildUrl, type Query } from '@/shell/url';
+import type { Query } from '@/shell/url';
 import type { WorkerProfile } from '@/types';
 
 export const EMPTY_TEXT = '附近暂无陪练官可预约,您可以更换位置后重试';
@@ -23,20 +23,14 @@ export function createServiceWorkersScreen() {
     lon: undefined as number | undefined,
     cityCode: undefined as string | undefined,
   });
-  const state = reactive({
-    /** Nothing will be asked (no location): the placeholder shows at once. */
-    withoutLocation: false,
-  });
-  const partners = createPagedList<WorkerProfile>((paging) =>
-    getWorkerListByItem({ ...query, ...paging }),
+  const partners = createPagedList<WorkerProfile>((paging, o) =>
+    getWorkerListByItem({ ...query, ...paging }, o),
   );
   const toast = (message: string) => platform().ui.toast(message);
 
   return {
-    state,
-    partners: partners.state,
+    list: partners,
 
-    /** Opens without waiting for start-up, as a link from a banner may. */
     onLoad(params: Query) {
       if (!params.item) {
         toast('参数错误');
@@ -44,26 +38,15 @@ export function createServiceWorkersScreen() {
         return;
       }
       query.item = params.item;
-      const { lat, lon, cityCode } = store.geo;
-      if (typeof lat !== 'number' || typeof lon !== 'number') {
-        state.withoutLocation = true;
+      const geo = store.geo;
+      if (!geo) {
+        // nothing will be asked: the placeholder shows at once
+        partners.nothingToAsk();
         toast('请确认您已授权获取位置信息！');
         return;
       }
-      Object.assign(query, { lat, lon, cityCode });
+      Object.assign(query, { lat: geo.lat, lon: geo.lon, cityCode: geo.cityCode });
       void partners.restart();
-    },
-
-    onReachBottom() {
-      void partners.loadMore();
-    },
-
-    loadMore() {
-      void partners.loadMore();
-    },
-
-    showEmpty(): boolean {
-      return (state.withoutLocation || partners.state.init) && !partners.state.list.length;
     },
 
     /** Busy partners may still be booked; only those not working are refused. */
@@ -72,13 +55,10 @@ export function createServiceWorkersScreen() {
         toast('当前陪练官不可预约');
         return;
       }
-      const url = buildUrl('/pages/order/orderPre', {
+      void nav.redirectTo('pages/order/orderPre', {
         worker: worker.workerSid,
         items: bookedItems(query.item),
       });
-      nav.redirectTo(url).catch((error: unknown) => console.error(error));
     },
   };
 }
-
-export type ServiceWorkersScreen = ReturnType<typeof createServiceWorkersScreen>;

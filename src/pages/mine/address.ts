@@ -1,14 +1,12 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { app } from '@/app/globals';
 import { loadAddressList, removeAddress } from '@/config/api';
-import { events } from '@/shell/events';
+import { attempt } from '@/shell/attempt';
+import { events, type EventHandlers } from '@/shell/events';
 import { nav } from '@/shell/nav';
-import { buildUrl } from '@/shell/url';
+import { createLoadedList } from '@/shell/pagedList';
 import type { Query } from '@/shell/url';
 import type { AddressRecord } from '@/types';
-
-const caught = { custom: { catch: true } } as const;
 
 /** Default addresses first, then the others, each run in the server's order. */
 export function defaultsFirst(list: readonly AddressRecord[]): AddressRecord[] {
@@ -18,46 +16,30 @@ export function defaultsFirst(list: readonly AddressRecord[]): AddressRecord[] {
 /** "服务地址": the customer's service addresses; opened with `order` it hands one back. */
 export function createAddressScreen() {
   const state = reactive({
-    list: [] as AddressRecord[],
-    /** The first reply (or failure) arrived: the list or its placeholder may show. */
-    init: false,
     choosing: false,
     /** The entry the removal pop-up asks about. */
     removing: undefined as AddressRecord | undefined,
   });
-  const onRefreshAddress = () => void reload();
-
-  async function reload(): Promise<void> {
-    try {
-      const list = await loadAddressList(caught);
-      if (list) state.list = defaultsFirst(list);
-    } catch {
-      // the client has shown why; the last list stays
-    } finally {
-      state.init = true;
-    }
-  }
-
-  const open = (url: string) => {
-    nav.navigateTo(url).catch((error: unknown) => console.error(error));
-  };
+  const list = createLoadedList<AddressRecord>(async (o) => {
+    const rows = await loadAddressList(undefined, o);
+    return rows && defaultsFirst(rows);
+  });
 
   return {
     state,
+    list,
+
+    events: {
+      refreshAddress: () => void list.restart(),
+    } satisfies EventHandlers,
 
     async onLoad(query: Query) {
-      await app.$onLaunched;
       state.choosing = 'order' in query;
-      events.on('refreshAddress', onRefreshAddress);
-      await reload();
-    },
-
-    onUnload() {
-      events.off('refreshAddress', onRefreshAddress);
+      await list.restart();
     },
 
     async onPullDownRefresh() {
-      await reload();
+      await list.restart();
       nav.stopPullDownRefresh();
     },
 
@@ -69,11 +51,11 @@ export function createAddressScreen() {
     },
 
     edit(address: AddressRecord): void {
-      open(buildUrl('pages/mine/addressEdit', { address: address.addressSid }));
+      void nav.navigateTo('pages/mine/addressEdit', { address: address.addressSid });
     },
 
     add(): void {
-      open('/pages/mine/addressEdit');
+      void nav.navigateTo('pages/mine/addressEdit');
     },
 
     askRemove(address: AddressRecord): void {
@@ -88,17 +70,12 @@ export function createAddressScreen() {
       const address = state.removing;
       state.removing = undefined;
       if (!address) return;
-      try {
-        // nothing comes back when the sign-in expired: the sign-in screen is opening
-        if ((await removeAddress({ addressSid: address.addressSid }, caught)) === undefined) return;
-      } catch {
-        return;
-      }
+      // refused, or the sign-in expired and its screen is opening: the list stays
+      const removed = await attempt((o) => removeAddress({ addressSid: address.addressSid }, o));
+      if (!removed.ok) return;
       platform().ui.toast('删除地址成功');
       events.emit('_refreshUserInfo');
-      await reload();
+      await list.restart();
     },
   };
 }
-
-export type AddressScreen = ReturnType<typeof createAddressScreen>;

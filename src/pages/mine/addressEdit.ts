@@ -1,14 +1,13 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { app } from '@/app/globals';
 import { loadAddressInfo, updateAddress } from '@/config/api';
-import { useAppStore } from '@/config/store';
+import { isMainlandMobile } from '@/features/phoneNumber';
+import { attempt } from '@/shell/attempt';
 import { events } from '@/shell/events';
 import { nav } from '@/shell/nav';
 import { pickAndReturn } from '@/shell/pickReturn';
-import { buildUrl, type Query } from '@/shell/url';
+import type { Query } from '@/shell/url';
 import type { AddressSex, AddressSubmit } from '@/types';
-import { isMainlandMobile } from './login';
 
 export interface AddressForm {
   user: string;
@@ -53,7 +52,6 @@ export function addressFormProblem(form: AddressForm): string | undefined {
 
 /** "新增地址" / "修改地址": one service address. */
 export function createAddressEditScreen() {
-  const store = useAppStore();
   const state = reactive({
     addressSid: undefined as string | undefined,
     title: '新增地址',
@@ -62,13 +60,9 @@ export function createAddressEditScreen() {
   });
 
   async function loadRecord(sid: string): Promise<void> {
-    let record;
-    try {
-      record = await loadAddressInfo(sid);
-    } catch {
-      return;
-    }
-    if (!record) return;
+    const result = await attempt((o) => loadAddressInfo({ sid }, o));
+    if (!result.ok) return;
+    const record = result.data;
     const { user, phone, address, name, detail, lat, lon, defaulted, cityCode, cityName } = record;
     Object.assign(state.form, {
       user,
@@ -88,12 +82,8 @@ export function createAddressEditScreen() {
   return {
     state,
 
+    /** Opened signed in only: the registry marks it, and the stack asks for a sign-in first. */
     async onLoad(query: Query) {
-      await app.$onLaunched;
-      if (!store.hasLogin) {
-        app.$goLogin('-1');
-        return;
-      }
       if (query.address) {
         state.addressSid = query.address;
         state.title = '修改地址';
@@ -107,23 +97,27 @@ export function createAddressEditScreen() {
 
     openMap(): Promise<void> {
       const { form } = state;
-      const url = buildUrl('pages/mine/map', {
-        edit: form.name ? 1 : 0,
-        lat: form.lat,
-        lon: form.lon,
-        cityName: form.cityName,
-        cityCode: form.cityCode,
-      });
-      return pickAndReturn('_chooseAddressMap', url, ({ data }) => {
-        Object.assign(state.form, {
-          cityCode: data.cityCode,
-          cityName: data.cityName,
-          lat: data.lat,
-          lon: data.lon,
-          name: data.addressName,
-          address: data.addressDetail,
-        });
-      });
+      return pickAndReturn(
+        '_chooseAddressMap',
+        'pages/mine/map',
+        ({ data }) => {
+          Object.assign(state.form, {
+            cityCode: data.cityCode,
+            cityName: data.cityName,
+            lat: data.lat,
+            lon: data.lon,
+            name: data.addressName,
+            address: data.addressDetail,
+          });
+        },
+        {
+          edit: form.name ? 1 : 0,
+          lat: form.lat,
+          lon: form.lon,
+          cityName: form.cityName,
+          cityCode: form.cityCode,
+        },
+      );
     },
 
     async save(): Promise<void> {
@@ -148,21 +142,14 @@ export function createAddressEditScreen() {
         defaulted: form.defaulted,
       };
       state.saving = true;
-      let reply;
-      try {
-        reply = await updateAddress(body, { custom: { catch: true } });
-      } catch {
-        return;
-      } finally {
-        state.saving = false;
-      }
-      // nothing comes back when the sign-in expired: the sign-in screen is opening
-      if (reply === undefined) return;
+      const saved = await attempt((o) => updateAddress(body, o));
+      state.saving = false;
+      // refused, or the sign-in expired: its screen opens over this one and comes back to
+      // the form as it was typed
+      if (!saved.ok) return;
       events.emit('refreshAddress');
       events.emit('_refreshUserInfo');
       nav.navigateBack();
     },
   };
 }
-
-export type AddressEditScreen = ReturnType<typeof createAddressEditScreen>;

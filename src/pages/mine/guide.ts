@@ -19,7 +19,7 @@ export function createGuideScreen() {
     },
     async finish() {
       platform().storage.set(STORAGE_KEYS.guides, true);
-      await nav.switchTab('/pages/index/index');
+      await nav.switchTab('pages/index/index');
     },
   };
 }

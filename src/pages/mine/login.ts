@@ -1,20 +1,18 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { app } from '@/app/globals';
-import { GlobalData } from '@/app/globalData';
+import { GlobalData } from '@/config/globalData';
 import { loginByPhone, sendLoginPhoneCode } from '@/config/api';
-import { loginSuccess } from '@/config/login';
+import { loginSuccess } from '@/app/login';
 import { useAppStore } from '@/config/store';
+import { openWebPage } from '@/features/openLink';
+import { isMainlandMobile } from '@/features/phoneNumber';
+import { attempt } from '@/shell/attempt';
 import { nav } from '@/shell/nav';
-import { openWebPage } from '@/shell/webPages';
+import type { Query } from '@/shell/url';
 
 export const CODE_SECONDS = 120;
 export const CODE_TIPS = '获取验证码';
 const RESEND_TIPS = '重新获取';
-
-export function isMainlandMobile(phone: string): boolean {
-  return /^1\d{10}$/.test(phone);
-}
 
 /** The phone-code sign-in: numbers and codes are checked here before anything is sent. */
 export function createLoginScreen() {
@@ -32,6 +30,8 @@ export function createLoginScreen() {
     submitting: false,
   });
   let timer: ReturnType<typeof setInterval> | undefined;
+  /** Where the sign-in was asked for (see `loginSuccess`). */
+  let wanted = '';
 
   const toast = (message: string) => platform().ui.toast(message);
 
@@ -59,10 +59,10 @@ export function createLoginScreen() {
   return {
     state,
 
-    async onLoad() {
-      await app.$onLaunched;
+    async onLoad(query: Query = {}) {
+      wanted = query.url ?? '';
       if (store.hasLogin) {
-        await nav.switchTab('/pages/mine/mine');
+        await nav.switchTab('pages/mine/mine');
         return;
       }
       store.logout();
@@ -77,15 +77,12 @@ export function createLoginScreen() {
       if (state.counting || state.sending) return;
       if (!isMainlandMobile(state.phone)) return toast('请填写正确的手机号码');
       state.sending = true;
-      try {
-        await sendLoginPhoneCode({ phone: state.phone }, { custom: { catch: true } });
-        toast('验证码已发送');
-        startCountdown();
-      } catch {
-        // the client has shown why; the customer may ask again
-      } finally {
-        state.sending = false;
-      }
+      const sent = await attempt((o) => sendLoginPhoneCode({ phone: state.phone }, o));
+      state.sending = false;
+      // refused: the client has shown why; the customer may ask again
+      if (!sent.ok) return;
+      toast('验证码已发送');
+      startCountdown();
     },
 
     async submit() {
@@ -94,25 +91,22 @@ export function createLoginScreen() {
       if (!/^\d{6}$/.test(state.code)) return toast('请填写有效验证码');
       if (!state.agreed.includes('agree')) return toast('请先同意用户协议和隐私政策');
       state.submitting = true;
-      try {
-        const reply = await loginByPhone(
+      const signIn = await attempt((o) =>
+        loginByPhone(
           {
             phone: state.phone,
             code: state.code,
             device: platform().system.info(),
             cid: GlobalData.cid,
           },
-          { custom: { catch: true } },
-        );
-        if (reply) {
-          stopCountdown();
-          loginSuccess(reply);
-        }
-      } catch {
-        // the client has shown the server's message; the form stays as typed
-      } finally {
-        state.submitting = false;
-      }
+          o,
+        ),
+      );
+      state.submitting = false;
+      // refused: the client has shown the server's message; the form stays as typed
+      if (!signIn.ok) return;
+      stopCountdown();
+      loginSuccess(signIn.data, wanted);
     },
 
     openAgreement() {
@@ -124,5 +118,3 @@ export function createLoginScreen() {
     },
   };
 }
-
-export type LoginScreen = ReturnType<typeof createLoginScreen>;

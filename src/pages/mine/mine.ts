@@ -3,8 +3,10 @@ import { platform } from '@/platform';
 import { app } from '@/app/globals';
 import { loadBaseInfo } from '@/config/api';
 import { useAppStore } from '@/config/store';
-import { events } from '@/shell/events';
+import { attempt } from '@/shell/attempt';
+import type { EventHandlers } from '@/shell/events';
 import { nav } from '@/shell/nav';
+import type { PageRoute } from '@/shell/registry';
 import type { UserBaseInfo } from '@/types';
 
 export const DEFAULT_AVATAR = '/static/play-mine/avatar.png';
@@ -12,13 +14,14 @@ export const DEFAULT_AVATAR = '/static/play-mine/avatar.png';
 export interface Shortcut {
   caption: string;
   icon: string;
-  route: string;
+  route: PageRoute;
 }
 
+/** Each needs a sign-in (the registry says so): signed out, the tap asks for one first. */
 export const SHORTCUTS: readonly Shortcut[] = [
-  { caption: '我的关注', icon: '/static/play-mine/collect.png', route: '/pages/mine/collect' },
-  { caption: '优惠券', icon: '/static/play-mine/coupon.png', route: '/pages/mine/coupon' },
-  { caption: '地址管理', icon: '/static/play-mine/address.png', route: '/pages/mine/address' },
+  { caption: '我的关注', icon: '/static/play-mine/collect.png', route: 'pages/mine/collect' },
+  { caption: '优惠券', icon: '/static/play-mine/coupon.png', route: 'pages/mine/coupon' },
+  { caption: '地址管理', icon: '/static/play-mine/address.png', route: 'pages/mine/address' },
 ];
 
 export type MenuAction = 'feedback' | 'complaint' | 'service' | 'invite' | 'settings';
@@ -36,32 +39,23 @@ export function createMineScreen() {
   const store = useAppStore();
   const state = reactive({ baseInfo: {} as UserBaseInfo });
 
-  const open = (url: string) => {
-    nav.navigateTo(url).catch((error: unknown) => console.error(error));
-  };
-
+  /** Without a reply (the client has shown why) the screen keeps what it had. */
   async function reload(): Promise<void> {
     if (!store.hasLogin) return;
-    try {
-      const info = await loadBaseInfo();
-      if (info) state.baseInfo = info;
-    } catch {
-      // the client has shown the network toast; keep what we had
-    }
+    const info = await attempt((o) => loadBaseInfo(undefined, o));
+    if (info.ok) state.baseInfo = info.data;
   }
 
   return {
     state,
     store,
 
-    async onLoad() {
-      await app.$onLaunched;
-      events.on('_refreshUserInfo', () => void reload());
-      await reload();
-    },
+    events: {
+      _refreshUserInfo: () => void reload(),
+    } satisfies EventHandlers,
 
-    onUnload() {
-      events.off('_refreshUserInfo');
+    async onLoad() {
+      await reload();
     },
 
     async onPullDownRefresh() {
@@ -78,28 +72,29 @@ export function createMineScreen() {
     },
 
     openProfile() {
-      open('/pages/mine/profile');
+      void nav.navigateTo('pages/mine/profile');
     },
 
     openShortcut(shortcut: Shortcut) {
-      if (store.hasLogin) open(shortcut.route);
-      else app.$goLogin(shortcut.route);
+      void nav.navigateTo(shortcut.route);
     },
 
     openMenu(action: MenuAction) {
       switch (action) {
         case 'feedback':
-          return open('/pages/index/feedback');
+          return void nav.navigateTo('pages/index/feedback');
         case 'service':
-          return open('/pages/help/kefu');
+          return void nav.navigateTo('pages/help/kefu');
         case 'settings':
-          return open('/pages/mine/set');
+          return void nav.navigateTo('pages/mine/set');
         case 'complaint':
-          return store.hasLogin ? open('/pages/help/tousu') : app.$goLogin();
+          return void nav.navigateTo('pages/help/tousu');
         case 'invite':
-          if (!store.hasLogin) return app.$goLogin();
-          if (state.baseInfo.inviteEnable === true) return open('/pages/mine/invite');
-          return platform().ui.toast('您的邀请权限已被关闭');
+          // whether invitations are open is known only once signed in
+          if (store.hasLogin && state.baseInfo.inviteEnable !== true) {
+            return platform().ui.toast('您的邀请权限已被关闭');
+          }
+          return void nav.navigateTo('pages/mine/invite');
       }
     },
   };

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { commentTabAndTag, getWorkerComment } from '@/config/api';
+import { attempt } from '@/shell/attempt';
 import { createPagedList } from '@/shell/pagedList';
 import type { Query } from '@/shell/url';
 import type { ReviewTag, WorkerReview } from '@/types';
@@ -16,18 +17,16 @@ export function createCommentScreen() {
     total: 0,
     tags: [] as ReviewTag[],
   });
-  const reviews = createPagedList<WorkerReview>((paging) =>
-    getWorkerComment({ id: ALL_REVIEWS, worker: state.worker, ...paging }),
+  const reviews = createPagedList<WorkerReview>(
+    (paging, o) => getWorkerComment({ id: ALL_REVIEWS, worker: state.worker, ...paging }, o),
+    { footer: false },
   );
 
   async function loadSummary(): Promise<void> {
-    let summary;
-    try {
-      summary = await commentTabAndTag({ worker: state.worker });
-    } catch {
-      return; // no reply: the client has said so, the summary stays empty
-    }
-    if (!summary) return;
+    const result = await attempt((o) => commentTabAndTag({ worker: state.worker }, o));
+    // no reply: the client has said so, the summary stays empty
+    if (!result.ok) return;
+    const summary = result.data;
     state.tags = summary.tags ?? [];
     state.scores = summary.scores ?? 0;
     state.commentBetter = summary.commentBetter ?? '';
@@ -36,19 +35,13 @@ export function createCommentScreen() {
 
   return {
     state,
-    reviews: reviews.state,
+    list: reviews,
 
-    /** Both calls leave at once; the review list does not wait for start-up. */
+    /** Both calls leave at once. */
     onLoad(query: Query) {
       state.worker = query.worker;
       void loadSummary();
       void reviews.restart();
     },
-
-    onReachBottom() {
-      void reviews.loadMore();
-    },
   };
 }
-
-export type CommentScreen = ReturnType<typeof createCommentScreen>;

@@ -1,13 +1,12 @@
 import { reactive } from 'vue';
-import { app } from '@/app/globals';
 import { loadWorkerList } from '@/config/api';
-import { useAppStore } from '@/config/store';
-import { events } from '@/shell/events';
+import { fetchMenus } from '@/features/menuHistory';
+import { knownLocation, locateSelf, noPlace, type ShownPlace } from '@/features/location';
+import { openPartnerProfile } from '@/features/openPartner';
+import type { EventHandlers } from '@/shell/events';
+import { attempt } from '@/shell/attempt';
 import { createPagedList } from '@/shell/pagedList';
-import type { CustomerGeo, PagedQuery, WorkerProfile } from '@/types';
-import { fetchMenus } from './menuHistory';
-import { isGeoPayload, locateSelf, needsOwnLocation, UNLOCATED_NAME } from './locateSelf';
-import { openPartnerProfile } from './openPartner';
+import type { PagedQuery, WorkerProfile } from '@/types';
 
 interface SearchQuery {
   /** Absent until the customer types; the empty text once typed and cleared. */
@@ -19,10 +18,9 @@ interface SearchQuery {
 
 /** The partner search: by public ID or name near the location, with recommendations. */
 export function createSeekScreen() {
-  const store = useAppStore();
   const state = reactive({
     keyword: '',
-    location: { name: UNLOCATED_NAME, enable: false } as CustomerGeo,
+    location: noPlace() as ShownPlace,
     recommendations: [] as WorkerProfile[],
   });
   const query: SearchQuery = {};
@@ -31,32 +29,32 @@ export function createSeekScreen() {
   let searched: SearchQuery = {};
   let recommendationAsked = 0;
 
-  const list = createPagedList<WorkerProfile>((paging: PagedQuery) =>
-    loadWorkerList({ ...searched, page: paging.page, hasMore: paging.hasMore }),
+  const list = createPagedList<WorkerProfile>(
+    (paging: PagedQuery, o) =>
+      loadWorkerList({ ...searched, page: paging.page, hasMore: paging.hasMore }, o),
+    { footer: false },
   );
 
-  function takeLocation(geo: CustomerGeo): void {
+  function takeLocation(geo: ShownPlace): void {
     state.location = { ...geo };
     query.lat = geo.lat;
     query.lon = geo.lon;
     query.cityCode = geo.cityCode;
   }
 
-  /** Only the latest request's recommendations land. */
+  /** Only the latest request's recommendations land; without a reply the earlier ones stay. */
   async function recommend(): Promise<void> {
     const asked = ++recommendationAsked;
-    try {
-      const reply = await loadWorkerList({ lat: query.lat, lon: query.lon, form: 'search' });
-      if (asked !== recommendationAsked || !reply) return;
-      state.recommendations = Array.isArray(reply.list) ? reply.list : [];
-    } catch {
-      // the client has shown the network toast; the earlier recommendations stay
-    }
+    const reply = await attempt((o) =>
+      loadWorkerList({ lat: query.lat, lon: query.lon, form: 'search' }, o),
+    );
+    if (asked !== recommendationAsked || !reply.ok) return;
+    state.recommendations = Array.isArray(reply.data.list) ? reply.data.list : [];
   }
 
   /** The recommendations are asked for whenever the results are empty as a search starts. */
   async function withRecommendations(load: () => Promise<void>): Promise<void> {
-    const asking = list.state.list.length === 0 ? recommend() : undefined;
+    const asking = list.list.length === 0 ? recommend() : undefined;
     await Promise.all([load(), asking]);
   }
 
@@ -70,36 +68,31 @@ export function createSeekScreen() {
     return withRecommendations(list.restart);
   }
 
-  const onLocationChange = (geo: CustomerGeo) => {
-    if (!isGeoPayload(geo)) return;
-    takeLocation(geo);
-    void search();
-  };
-
   return {
     state,
-    list: list.state,
+    list,
+
+    events: {
+      geoWorkerLoationChange(geo) {
+        takeLocation(geo);
+        void search();
+      },
+    } satisfies EventHandlers,
 
     async onLoad() {
-      await app.$onLaunched;
       void fetchMenus({
         page: 1,
         hasMore: false,
         ...query,
         ...(typed ? { name: query.name } : {}),
       });
-      if (needsOwnLocation()) {
-        takeLocation(await locateSelf());
-        events.on('geoWorkerLoationChange', onLocationChange);
-        await search();
+      const known = knownLocation();
+      if (known) {
+        takeLocation(known);
         return;
       }
-      takeLocation(store.geo);
-      events.on('geoWorkerLoationChange', onLocationChange);
-    },
-
-    onUnload() {
-      events.off('geoWorkerLoationChange', onLocationChange);
+      takeLocation(await locateSelf());
+      await search();
     },
 
     /** The field's text changed (typing, or its clear button). */
@@ -112,13 +105,6 @@ export function createSeekScreen() {
     /** The keyboard's confirm key or "搜索". */
     search,
 
-    onReachBottom() {
-      if (!list.state.hasMore || list.state.status !== 'loadmore') return;
-      void withRecommendations(list.loadMore);
-    },
-
     openPartner: openPartnerProfile,
   };
 }
-
-export type SeekScreen = ReturnType<typeof createSeekScreen>;

@@ -1,15 +1,13 @@
 import { reactive } from 'vue';
-import { app } from '@/app/globals';
 import { loadWorkerList } from '@/config/api';
-import { useAppStore } from '@/config/store';
-import { events } from '@/shell/events';
+import { cloneChoice, filterKeys, selectionFrom, type FilterChoice } from '@/features/filterKeys';
+import { fetchMenus, storedMenus } from '@/features/menuHistory';
+import { knownLocation, locateSelf, noPlace, type ShownPlace } from '@/features/location';
+import { openPartnerProfile } from '@/features/openPartner';
+import type { EventHandlers } from '@/shell/events';
 import { nav } from '@/shell/nav';
 import { createPagedList } from '@/shell/pagedList';
-import type { CustomerGeo, FilterMenu, PagedQuery, WorkerProfile } from '@/types';
-import { cloneChoice, filterKeys, selectionFrom, type FilterChoice } from './filterKeys';
-import { fetchMenus, storedMenus } from './menuHistory';
-import { isGeoPayload, locateSelf, needsOwnLocation, UNLOCATED_NAME } from './locateSelf';
-import { openPartnerProfile } from './openPartner';
+import type { FilterMenu, PagedQuery, WorkerProfile } from '@/types';
 
 /** The list's own refresh indicator goes off this long after a pull, reply or not. */
 export const REFRESH_INDICATOR_MS = 1000;
@@ -28,9 +26,8 @@ interface ListQuery {
  * server's filter menus. It lives for the whole process.
  */
 export function createWorkerScreen() {
-  const store = useAppStore();
   const state = reactive({
-    location: { name: UNLOCATED_NAME, enable: false } as CustomerGeo,
+    location: noPlace() as ShownPlace,
     menus: [] as FilterMenu[],
     /** What the filter bar shows; confirmed into `filterIndex` by the bar. */
     selection: [] as FilterChoice,
@@ -41,7 +38,9 @@ export function createWorkerScreen() {
   let filterIndex: FilterChoice | undefined;
   let refreshTimer: ReturnType<typeof setTimeout> | undefined;
 
-  function body(paging: PagedQuery): PagedQuery & ListQuery & Record<string, unknown> {
+  function body(
+    paging: PagedQuery,
+  ): PagedQuery & ListQuery & Record<string, string | number | boolean | undefined> {
     const keys = Object.entries(filterKeys(state.menus, filterIndex)).filter(
       ([key]) => !QUERY_FIELDS.has(key),
     );
@@ -55,9 +54,9 @@ export function createWorkerScreen() {
     };
   }
 
-  const list = createPagedList<WorkerProfile>((paging) => loadWorkerList(body(paging)));
+  const list = createPagedList<WorkerProfile>((paging, o) => loadWorkerList(body(paging), o));
 
-  function takeLocation(geo: CustomerGeo): void {
+  function takeLocation(geo: ShownPlace): void {
     state.location = { ...geo };
     query.lat = geo.lat;
     query.lon = geo.lon;
@@ -95,21 +94,18 @@ export function createWorkerScreen() {
 
   return {
     state,
-    list: list.state,
+    list,
 
-    async onLoad() {
-      await app.$onLaunched;
-      const menus = loadMenus();
-      if (needsOwnLocation()) {
-        takeLocation(await locateSelf());
-      } else {
-        takeLocation(store.geo);
-      }
-      events.on('geoWorkerLoationChange', (geo) => {
-        if (!isGeoPayload(geo)) return;
+    events: {
+      geoWorkerLoationChange(geo) {
         takeLocation(geo);
         void reload();
-      });
+      },
+    } satisfies EventHandlers,
+
+    async onLoad() {
+      const menus = loadMenus();
+      takeLocation(knownLocation() ?? (await locateSelf()));
       await Promise.all([reload(), menus]);
     },
 
@@ -128,24 +124,14 @@ export function createWorkerScreen() {
       return reload();
     },
 
-    onReachBottom() {
-      void list.loadMore();
-    },
-
-    loadMore(): Promise<void> {
-      return list.loadMore();
-    },
-
     openLocation() {
-      nav.navigateTo('/pages/index/location').catch((error: unknown) => console.error(error));
+      void nav.navigateTo('pages/index/location');
     },
 
     openSearch() {
-      nav.navigateTo('/pages/worker/seek').catch((error: unknown) => console.error(error));
+      void nav.navigateTo('pages/worker/seek');
     },
 
     openPartner: openPartnerProfile,
   };
 }
-
-export type WorkerScreen = ReturnType<typeof createWorkerScreen>;

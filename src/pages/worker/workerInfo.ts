@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { app } from '@/app/globals';
-import { GlobalData } from '@/app/globalData';
+import { GlobalData } from '@/config/globalData';
 import { addFavorite, loadWorkerInfo, unFavorite } from '@/config/api';
 import { useAppStore } from '@/config/store';
+import { attempt } from '@/shell/attempt';
 import { nav } from '@/shell/nav';
 import { withLocationBanner } from '@/shell/permissionBanner';
 import type { Query } from '@/shell/url';
-import { buildUrl } from '@/shell/url';
 import type { ReviewTag, ServiceItem, WorkerProfile, WorkerReview } from '@/types';
 
 export const CAROUSEL_INTERVAL_MS = 3000;
@@ -69,27 +69,22 @@ export function createWorkerInfoScreen() {
   });
 
   const toast = (message: string) => platform().ui.toast(message);
-  const open = (url: string) => nav.navigateTo(url).catch((error: unknown) => console.error(error));
 
+  /** Without a reply what the screen had stays (the client has shown why). */
   async function load(): Promise<void> {
-    try {
-      const reply = await loadWorkerInfo(
-        { sid: state.workerSid, ...state.location },
-        { custom: { catch: true } },
-      );
-      if (!reply) return;
-      state.info = reply.info ?? {};
-      state.items = reply.items ?? [];
-      state.photos = reply.info?.lifeImages ?? [];
-      state.ctags = reply.ctags ?? [];
-      state.clist = reply.clist ?? [];
-      if (state.current >= state.photos.length) state.current = 0;
-      state.loaded = true;
-    } catch {
-      // the client has shown why; what the screen had stays
-    } finally {
-      nav.stopPullDownRefresh();
-    }
+    const result = await attempt((o) =>
+      loadWorkerInfo({ sid: state.workerSid, ...state.location }, o),
+    );
+    nav.stopPullDownRefresh();
+    if (!result.ok) return;
+    const reply = result.data;
+    state.info = reply.info ?? {};
+    state.items = reply.items ?? [];
+    state.photos = reply.info?.lifeImages ?? [];
+    state.ctags = reply.ctags ?? [];
+    state.clist = reply.clist ?? [];
+    if (state.current >= state.photos.length) state.current = 0;
+    state.loaded = true;
   }
 
   async function locate(): Promise<boolean> {
@@ -109,7 +104,6 @@ export function createWorkerInfoScreen() {
     GlobalData,
 
     async onLoad(query: Query) {
-      await app.$onLaunched;
       if (!query.worker) {
         toast('参数错误');
         nav.navigateBack();
@@ -117,9 +111,9 @@ export function createWorkerInfoScreen() {
       }
       state.workerSid = query.worker;
       if (query.avatar) state.info = { headImage: query.avatar };
-      const { lat, lon, cityCode } = store.geo;
-      state.location = { lat, lon, cityCode };
-      if (typeof lat === 'number' && typeof lon === 'number') {
+      const geo = store.geo;
+      state.location = { lat: geo?.lat, lon: geo?.lon, cityCode: geo?.cityCode };
+      if (geo) {
         await load();
         return;
       }
@@ -179,28 +173,20 @@ export function createWorkerInfoScreen() {
       const wasFollowing = state.info.favorited === true;
       const call = wasFollowing ? unFavorite : addFavorite;
       state.following = true;
-      try {
-        const reply = await call({ worker: state.workerSid }, { custom: { catch: true } });
-        if (reply) state.info.favorited = !wasFollowing;
-      } catch {
-        // the client has shown the server's message; the control stays as it was
-      } finally {
-        state.following = false;
-      }
+      const done = await attempt((o) => call({ worker: state.workerSid }, o));
+      state.following = false;
+      // refused: the client has shown the server's message; the control stays as it was
+      if (done.ok) state.info.favorited = !wasFollowing;
     },
 
-    /** Books one service; the length is chosen on the pre-order screen. */
+    /** Books one service; the length is chosen on the pre-order screen (after a sign-in). */
     book(item: ServiceItem) {
       if (item.enableOrder !== true) return;
-      if (!store.hasLogin) {
-        app.$goLogin(BACK_HERE);
-        return;
-      }
-      open(buildUrl('/pages/order/orderPre', { worker: state.workerSid, items: item.sid }));
+      void nav.navigateTo('pages/order/orderPre', { worker: state.workerSid, items: item.sid });
     },
 
     openComments() {
-      open(buildUrl('/pages/worker/comment', { worker: state.workerSid }));
+      void nav.navigateTo('pages/worker/comment', { worker: state.workerSid });
     },
 
     back() {
@@ -208,5 +194,3 @@ export function createWorkerInfoScreen() {
     },
   };
 }
-
-export type WorkerInfoScreen = ReturnType<typeof createWorkerInfoScreen>;

@@ -1,6 +1,10 @@
 import type { PlatformDevice } from '../types';
 
 export const browserDevice: PlatformDevice = {
+  // a browser hands a tel: address to the system, which needs no permission of ours
+  async requestCallPermission() {
+    return true;
+  },
   dial(phone) {
     window.location.href = `tel:${phone}`;
   },

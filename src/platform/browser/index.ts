@@ -1,4 +1,3 @@
-import type { BuildSettings } from '@/config/settings';
 import type { Platform } from '../types';
 import { sandboxPush } from '../sandbox/push';
 import { sandboxAlipay, sandboxWechat } from '../sandbox/payments';
@@ -6,15 +5,22 @@ import { sandboxNumberAuth } from '../sandbox/numberAuth';
 import { sandboxUpgrade } from '../sandbox/upgrade';
 import { localKeyValueStorage } from './storage';
 import { browserUi } from './ui';
-import { browserSystem } from './system';
+import { browserSystem, type SystemBuild } from './system';
 import { browserHttp } from './http';
 import { browserLocation } from './location';
 import { browserMap } from './map';
 import { browserMedia } from './media';
 import { browserDevice } from './device';
 
+/** What the browser platform takes from the build settings. */
+export interface BrowserBuild extends SystemBuild {
+  /** Origin of the REST server (and of the sandbox); the empty text is this page's origin. */
+  apiBaseUrl: string;
+  mapTileUrl: string;
+}
+
 /** The platform as a browser can give it; what a browser lacks comes from the sandbox. */
-export function browserPlatform(settings: BuildSettings): Platform {
+export function browserPlatform(settings: BrowserBuild): Platform {
   const base = settings.apiBaseUrl;
   const storage = localKeyValueStorage();
   return {

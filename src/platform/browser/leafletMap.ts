@@ -30,7 +30,14 @@ export function leafletMap(element: HTMLElement, options: MapOptions, tileUrl: s
         iconAnchor: [MARKER_SIZE[0] / 2, MARKER_SIZE[1]],
       });
       if (marker) marker.setLatLng(latLng(point)).setIcon(picture);
-      else marker = L.marker(latLng(point), { icon: picture, interactive: false }).addTo(map);
+      else
+        marker = L.marker(latLng(point), {
+          icon: picture,
+          interactive: false,
+          // a picture, not a control: no tab stop and no button role
+          keyboard: false,
+          alt: '选中位置',
+        }).addTo(map);
     },
     showOwnPosition(point) {
       if (own) own.setLatLng(latLng(point));

@@ -46,8 +46,14 @@ export const browserMedia: PlatformMedia = {
     return picked;
   },
   previewImages(urls, current) {
-    void import('./lazy/imagePreview').then(({ showImagePreview }) =>
-      showImagePreview({ images: urls, startPosition: current, closeable: true }),
+    void import('../lazy/imagePreview').then(({ showImagePreview }) =>
+      // the name is passed through to the preview's dialog, which has none of its own
+      showImagePreview(
+        Object.assign(
+          { images: urls, startPosition: current, closeable: true },
+          { 'aria-label': '图片预览' },
+        ),
+      ),
     );
   },
   async saveImageToAlbum(path) {

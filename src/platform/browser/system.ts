@@ -1,5 +1,4 @@
 import type { SystemInfo } from '@/types';
-import type { BuildSettings } from '@/config/settings';
 import type { NetworkType, PlatformSystem } from '../types';
 
 interface NetworkInformationLike {
@@ -20,7 +19,14 @@ function statusBarHeight(): number {
   return height;
 }
 
-export function browserSystem(settings: BuildSettings): PlatformSystem {
+/** The build facts the system information reports. */
+export interface SystemBuild {
+  versionName: string;
+  versionCode: number;
+  channel: string;
+}
+
+export function browserSystem(settings: SystemBuild): PlatformSystem {
   return {
     info(): SystemInfo {
       return {

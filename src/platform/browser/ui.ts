@@ -1,4 +1,10 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import {
+  allowMultipleToast,
+  showLoadingToast,
+  showToast,
+  type ToastOptions,
+  type ToastWrapperInstance,
+} from 'vant';
 import 'vant/es/toast/style';
 import type { PlatformUi } from '../types';
 
@@ -7,22 +13,28 @@ import type { PlatformUi } from '../types';
 allowMultipleToast();
 let loading: ToastWrapperInstance | undefined;
 let message: ToastWrapperInstance | undefined;
+// Vant draws a toast in a popup announced as a dialog. Attributes beside the options pass
+// through to it: a message becomes a status that is read out, the indicator a progress bar.
+const MESSAGE_ROLE = { role: 'status', 'aria-label': '提示' };
+const LOADING_ROLE = { role: 'progressbar', 'aria-label': '加载中' };
 
 export const browserUi: PlatformUi = {
   toast(text, options = {}) {
     const type = options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text';
     message?.close();
-    message = showToast({ message: text, type, duration: options.duration ?? 2000 });
+    const shown: ToastOptions = { message: text, type, duration: options.duration ?? 2000 };
+    message = showToast(Object.assign(shown, MESSAGE_ROLE));
   },
   showLoading(text) {
-    loading ??= showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 });
+    const shown: ToastOptions = { message: text ?? '', forbidClick: true, duration: 0 };
+    loading ??= showLoadingToast(Object.assign(shown, LOADING_ROLE));
   },
   hideLoading() {
     loading?.close();
     loading = undefined;
   },
   async modal(options) {
-    const { showConfirmDialog, showDialog } = await import('./lazy/dialog');
+    const { showConfirmDialog, showDialog } = await import('../lazy/dialog');
     const show = options.showCancel === false ? showDialog : showConfirmDialog;
     try {
       await show({

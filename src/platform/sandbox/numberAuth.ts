@@ -17,7 +17,7 @@ export function sandboxNumberAuth(base: string): PlatformNumberAuth {
       sandboxFetch<{ phone: string }>(base, '/numberAuth/phone')
         .then(async ({ phone }) => {
           onResult({ resultCode: '600001' });
-          const { showDialog } = await import('../browser/lazy/dialog');
+          const { showDialog } = await import('../lazy/dialog');
           const masked = `${phone.slice(0, 3)}****${phone.slice(7)}`;
           const action = await showDialog({
             title: '本机号码一键登录（沙箱）',

@@ -2,7 +2,7 @@ import type { PlatformAlipay, PlatformWechat } from '../types';
 import { postJson, sandboxFetch } from './client';
 
 async function askToPay(provider: string, reference: string, base: string): Promise<boolean> {
-  const { showConfirmDialog } = await import('../browser/lazy/dialog');
+  const { showConfirmDialog } = await import('../lazy/dialog');
   try {
     await showConfirmDialog({
       title: `${provider}（沙箱）`,
@@ -31,15 +31,17 @@ export function sandboxWechat(base: string, openUrl: (url: string) => void): Pla
       openUrl(`${base}/sandbox/wechat/miniprogram?id=${encodeURIComponent(options.id)}`);
     },
     async shareImage() {
-      const { showConfirmDialog } = await import('../browser/lazy/dialog');
+      const { showConfirmDialog } = await import('../lazy/dialog');
       await showConfirmDialog({
         title: '分享到微信（沙箱）',
         message: '图片已分享',
         showCancelButton: false,
       });
     },
+    // a browser has no WeChat: our sandbox page stands in for the chat and says so
     async openCustomerService(options) {
-      openUrl(options.url);
+      const query = new URLSearchParams({ corpId: options.corpId, url: options.url });
+      openUrl(`${base}/sandbox/wechat/kefu?${query}`);
     },
   };
 }

@@ -44,7 +44,7 @@ export function sandboxPush(base: string): PlatformPush {
       setInterval(() => void poll(), POLL_MS);
     },
     localNotification(note) {
-      void import('../browser/lazy/notify').then(({ showNotify }) =>
+      void import('../lazy/notify').then(({ showNotify }) =>
         showNotify({ type: 'primary', message: `${note.title}\n${note.content}`, duration: 4000 }),
       );
     },

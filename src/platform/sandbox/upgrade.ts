@@ -6,7 +6,7 @@ export function sandboxUpgrade(currentVersionCode: number, openUrl: (url: string
     start(check) {
       void check(currentVersionCode).then(async (offer) => {
         if (offer.status !== 1) return;
-        const { showConfirmDialog } = await import('../browser/lazy/dialog');
+        const { showConfirmDialog } = await import('../lazy/dialog');
         try {
           await showConfirmDialog({
             title: '发现新版本',

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { app as members } from '@/app/globals';
-import { GlobalData } from '@/app/globalData';
+import { GlobalData } from '@/config/globalData';
 import { launch } from '@/app/launch';
-import { loginUtil } from '@/config/login';
+import { loginUtil } from '@/app/login';
 import { settle, SEEDED_PHONE, startApp } from '../support/harness';
 
 async function launchedApp(oneClick: boolean) {
@@ -69,17 +69,35 @@ describe('one-click sign-in', () => {
     expect(loginUtil.aliEnable).toBe(false);
   });
 
-  it('exchanges the carrier token for a sign-in and lands on the me tab', async () => {
+  it.each([
+    [
+      'goes on to the route asked for',
+      '/pages/mine/coupon',
+      ['pages/mine/set', 'pages/mine/coupon'],
+    ],
+    ['stays on the screen that asked with "-1"', '-1', ['pages/mine/set']],
+    ['lands on the me tab without a route', undefined, []],
+  ])('exchanges the carrier token for a sign-in and %s', async (_case, url, pages) => {
     const app = await launchedApp(true);
+    await app.stack.navigateTo('/pages/mine/set');
     app.fake.script.numberAuthResult = {
       resultCode: '600000',
       token: app.server.sandbox.numberAuthToken(SEEDED_PHONE),
     };
-    members.$goLogin('/pages/mine/coupon');
+    members.$goLogin(url);
     await vi.waitFor(() => expect(app.store.hasLogin).toBe(true));
     await settle();
-    expect(app.stack.top()?.route).toBe('pages/mine/mine');
+    expect(app.stack.pages.map((p) => p.route)).toEqual(pages);
+    if (!pages.length) expect(app.stack.top()?.route).toBe('pages/mine/mine');
     expect(app.fake.callsOf('numberAuth', 'quitLoginPage')).toHaveLength(1);
+  });
+
+  it('falling back to the code screen keeps where the sign-in was asked for', async () => {
+    const app = await launchedApp(true);
+    app.fake.script.numberAuthResult = { resultCode: '600011' };
+    members.$goLogin('/pages/mine/coupon');
+    await vi.waitFor(() => expect(app.stack.top()?.route).toBe('pages/mine/login'));
+    expect(app.stack.top()?.query).toEqual({ url: '/pages/mine/coupon' });
   });
 
   it('a refused token closes the page with the switch-method toast', async () => {

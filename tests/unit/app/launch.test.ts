@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { app as appMembers } from '@/app/globals';
-import { GlobalData } from '@/app/globalData';
-import { CLIENT_ID_WAIT_MS, launch, NETWORK_POLL_LIMIT, NETWORK_POLL_MS } from '@/app/launch';
+import { GlobalData } from '@/config/globalData';
+import {
+  CLIENT_ID_WAIT_MS,
+  launch,
+  NETWORK_POLL_LIMIT,
+  NETWORK_POLL_MS,
+  SIGN_IN_CHECK_WAIT_MS,
+} from '@/app/launch';
+import type { Fault } from '../../../server/faults';
 import { settle, signInSeeded, startApp, type HarnessOptions } from '../support/harness';
 import { requestsTo } from '../support/screens';
 
@@ -30,7 +37,7 @@ describe('start sequence', () => {
 
   it('first launch: fetches and stores the default location, shows the guide, opens signed out', async () => {
     const app = await launched();
-    expect(app.store.geo.name).toBe('北京市');
+    expect(app.store.geo?.name).toBe('北京市');
     expect(app.fake.storage.get('curtomerGeo')).toMatchObject({ cityCode: '010' });
     expect(app.stack.top()?.route).toBe('pages/mine/guide');
     expect(appMembers.launched).toBe(true);
@@ -45,6 +52,45 @@ describe('start sequence', () => {
     expect(app.store.geo).toEqual(geo);
     expect(sent(app, '/u/city/local')).toHaveLength(0);
     expect(app.stack.pages).toHaveLength(0);
+  });
+
+  it.each([
+    ['an empty record', {}],
+    ['a record without coordinates', { name: '外滩', cityCode: '021', cityName: '上海' }],
+    ['coordinates under other names', { name: '外滩', lat: 31.24, lng: 121.49, cityCode: '021' }],
+    ['coordinates as texts', { name: '外滩', lat: '31.24', lon: '121.49', cityCode: '021' }],
+    ['a bare text', '外滩'],
+  ])(
+    'a stored location that is %s counts as none: the default is fetched and stored',
+    async (_case, stored) => {
+      const app = await launched({ storage: { curtomerGeo: stored, guides: true } });
+      expect(sent(app, '/u/city/local')).toHaveLength(1);
+      expect(app.store.geo).toMatchObject({ name: '北京市', cityCode: '010' });
+      expect(app.fake.storage.get('curtomerGeo')).toEqual(app.store.geo);
+    },
+  );
+
+  it('a stored location keeps its known fields and drops the rest', async () => {
+    const stored = {
+      name: '外滩',
+      lat: 31.24,
+      lon: 121.49,
+      cityCode: '021',
+      cityName: '上海',
+      timestamp: '昨天',
+      address: '中山东一路',
+      street: '中山东一路1号',
+    };
+    const app = await launched({ storage: { curtomerGeo: stored, guides: true } });
+    expect(app.store.geo).toEqual({
+      name: '外滩',
+      lat: 31.24,
+      lon: 121.49,
+      cityCode: '021',
+      cityName: '上海',
+      address: '中山东一路',
+    });
+    expect(sent(app, '/u/city/local')).toHaveLength(0);
   });
 
   it.each([
@@ -125,7 +171,7 @@ describe('start sequence', () => {
     app.server.sandbox.setFault('/u/city/local', { drop: true });
     await launch();
     expect(appMembers.launched).toBe(true);
-    expect(app.store.geo.cityCode).toBe('010');
+    expect(app.store.geo?.cityCode).toBe('010');
     expect(app.fake.storageData.has('curtomerGeo')).toBe(false);
   });
 
@@ -153,6 +199,49 @@ describe('start sequence', () => {
     expect(app.fake.callsOf('upgrade', 'start').map((c) => c.args[0])).toEqual([0]);
     expect(app.fake.toasts()).toEqual([]);
   });
+});
+
+describe('a sign-in check that does not answer in time', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const LATE_MS = SIGN_IN_CHECK_WAIT_MS + 4000;
+
+  it.each<[string, Fault, boolean, string | undefined]>([
+    ['confirms it: still signed in', {}, true, undefined],
+    [
+      'refuses it with a 401: signed out, on the sign-in screen',
+      { unauthorized: true },
+      false,
+      'pages/mine/login',
+    ],
+  ])(
+    'opens the gate after the wait with the stored sign-in; a late answer that %s',
+    async (_name, fault, signedInAfter, route) => {
+      const stored = await storedSignIn();
+      stored.server.sandbox.setFault('/u/user/checkLogin', { delayMs: LATE_MS, ...fault });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const app = await startApp({
+        storage: stored.storage,
+        secure: stored.secure,
+        reuseServer: stored.server,
+      });
+      const done = launch();
+      await vi.advanceTimersByTimeAsync(SIGN_IN_CHECK_WAIT_MS - 1);
+      expect(appMembers.launched).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(appMembers.launched).toBe(true);
+      expect(app.store.hasLogin).toBe(true);
+      expect(app.store.token).toBe(stored.secure.customerToken);
+      expect(app.store.userInfo).toEqual(stored.storage.customerInfo);
+      expect(app.fake.toasts()).toEqual([]);
+
+      await vi.advanceTimersByTimeAsync(LATE_MS);
+      expect(sent(app, '/u/user/checkLogin')).toHaveLength(1);
+      expect(app.store.hasLogin).toBe(signedInAfter);
+      expect(app.stack.pages.map((page) => page.route)).toEqual(route ? [route] : []);
+    },
+  );
 });
 
 describe('iOS network wait', () => {

@@ -8,7 +8,8 @@ import {
 import { createMapScreen } from '@/pages/mine/map';
 import { events } from '@/shell/events';
 import type { AddressRecord } from '@/types';
-import { settle, type TestApp } from '../support/harness';
+import { createLoginScreen } from '@/pages/mine/login';
+import { settle, SEEDED_PHONE, type TestApp } from '../support/harness';
 import { attachTop, placesApp, pushScreen, queriesTo, routes } from './placesSupport';
 
 const token = (app: TestApp) => app.store.token ?? '';
@@ -77,11 +78,11 @@ describe('address list', () => {
     const list = await pushScreen(app, '/pages/mine/address', createAddressScreen());
     const server = await serverAddresses(app);
     const defaults = server.filter((a) => a.defaulted).map((a) => a.addressSid);
-    expect(list.state.list.map((a) => a.addressSid)).toEqual([
+    expect(list.list.list.map((a) => a.addressSid)).toEqual([
       ...defaults,
       ...server.filter((a) => !a.defaulted).map((a) => a.addressSid),
     ]);
-    expect(list.state.list[0]?.defaulted).toBe(true);
+    expect(list.list.list[0]?.defaulted).toBe(true);
   });
 
   it('in choosing mode a tap returns the addressSid and closes; otherwise it does nothing', async () => {
@@ -89,7 +90,7 @@ describe('address list', () => {
     const chosen: string[] = [];
     events.once('selectOrderAddress', ({ address }) => chosen.push(address));
     const browsing = await pushScreen(app, '/pages/mine/address', createAddressScreen());
-    const first = browsing.state.list[0];
+    const first = browsing.list.list[0];
     if (!first) throw new Error('no address');
     browsing.choose(first);
     expect(chosen).toEqual([]);
@@ -106,7 +107,7 @@ describe('address list', () => {
     let refreshed = 0;
     events.on('_refreshUserInfo', () => (refreshed += 1));
     const screen = await pushScreen(app, '/pages/mine/address', createAddressScreen());
-    const target = screen.state.list[1];
+    const target = screen.list.list[1];
     if (!target) throw new Error('no second address');
     screen.askRemove(target);
     screen.cancelRemove();
@@ -117,40 +118,40 @@ describe('address list', () => {
     await screen.confirmRemove();
     expect(bodiesTo(app, '/u/address', 'DELETE')).toEqual([{ addressSid: target.addressSid }]);
     expect(app.fake.toasts()).toEqual(['删除地址成功']);
-    expect(screen.state.list.map((a) => a.addressSid)).not.toContain(target.addressSid);
+    expect(screen.list.list.map((a) => a.addressSid)).not.toContain(target.addressSid);
     expect(refreshed).toBe(1);
   });
 
   it('an empty list is marked loaded (the placeholder shows); a failed reload keeps the rows', async () => {
     const app = await placesApp({ signedIn: true });
     const screen = await pushScreen(app, '/pages/mine/address', createAddressScreen());
-    for (const a of [...screen.state.list]) {
+    for (const a of [...screen.list.list]) {
       screen.askRemove(a);
       await screen.confirmRemove();
     }
-    expect(screen.state).toMatchObject({ list: [], init: true });
+    expect(screen.list).toMatchObject({ list: [], phase: 'ready' });
 
     const again = await pushScreen(app, '/pages/mine/address', createAddressScreen());
     const edit = await pushScreen(app, '/pages/mine/addressEdit', createAddressEditScreen());
     Object.assign(edit.state.form, FILLED);
     await edit.save();
     await settle();
-    expect(again.state.list).toHaveLength(1);
+    expect(again.list.list).toHaveLength(1);
     app.server.sandbox.setFault('/u/address', { code: 500, message: '服务繁忙' });
     await again.onPullDownRefresh();
-    expect(again.state.list).toHaveLength(1);
+    expect(again.list.list).toHaveLength(1);
     expect(app.stack.top()?.refreshing).toBe(false);
   });
 
   it('hears "refreshAddress" while open, and stops when it closes', async () => {
     const app = await placesApp({ signedIn: true });
-    const screen = await pushScreen(app, '/pages/mine/address', createAddressScreen());
+    await pushScreen(app, '/pages/mine/address', createAddressScreen());
     const loads = () => queriesTo(app, '/u/address').length;
     const before = loads();
     events.emit('refreshAddress');
     await settle();
     expect(loads()).toBe(before + 1);
-    screen.onUnload();
+    app.stack.navigateBack();
     events.emit('refreshAddress');
     await settle();
     expect(loads()).toBe(before + 1);
@@ -221,11 +222,12 @@ describe('address form', () => {
     expect(bodiesTo(app, '/u/address', 'POST')).toEqual([]);
   });
 
-  it('signed out it asks for a sign-in and does nothing else', async () => {
+  it('signed out, opening it asks for a sign-in that goes on to it', async () => {
     const app = await placesApp();
-    await pushScreen(app, '/pages/mine/addressEdit', createAddressEditScreen());
-    expect(routes(app)).toEqual(['pages/mine/addressEdit', 'pages/mine/login']);
-    expect(app.stack.top()?.query).toEqual({ url: '-1' });
+    await app.stack.navigateTo('/pages/mine/addressEdit?address=a1');
+    await settle();
+    expect(routes(app)).toEqual(['pages/mine/login']);
+    expect(app.stack.top()?.query).toEqual({ url: '/pages/mine/addressEdit?address=a1' });
   });
 
   it('opening the map twice still fills the form once, from the latest opening', async () => {
@@ -252,5 +254,56 @@ describe('address form', () => {
     });
     expect(routes(app)).toEqual(['pages/mine/addressEdit']);
     expect(events.listenerCount('_chooseAddressMap')).toBe(1);
+  });
+});
+
+describe('an expired sign-in in the middle of the address screens', () => {
+  /** Signs in on the code screen that is on top, as the customer would. */
+  async function signInOnTop(app: TestApp) {
+    const login = await attachTop(app, createLoginScreen());
+    Object.assign(login.state, { phone: SEEDED_PHONE, agreed: ['agree'] });
+    await login.getCode();
+    login.state.code = app.server.sandbox.lastSmsCode(SEEDED_PHONE) ?? '';
+    await login.submit();
+    await settle();
+  }
+
+  it('saving opens the sign-in over the form, which comes back as it was typed', async () => {
+    const app = await placesApp({ signedIn: true });
+    await app.stack.navigateTo('/pages/mine/address');
+    const edit = await pushScreen(app, '/pages/mine/addressEdit', createAddressEditScreen());
+    Object.assign(edit.state.form, FILLED);
+    app.server.sandbox.setFault('/u/address', { unauthorized: true, times: 1 });
+    await edit.save();
+    await settle();
+    expect(routes(app)).toEqual([
+      'pages/mine/address',
+      'pages/mine/addressEdit',
+      'pages/mine/login',
+    ]);
+    expect(app.store.hasLogin).toBe(false);
+
+    await signInOnTop(app);
+    expect(routes(app)).toEqual(['pages/mine/address', 'pages/mine/addressEdit']);
+    expect(edit.state.form).toEqual(FILLED);
+    await edit.save();
+    expect(bodiesTo(app, '/u/address', 'POST').at(-1)).toMatchObject({
+      user: FILLED.user,
+      detail: FILLED.detail,
+    });
+    expect(routes(app)).toEqual(['pages/mine/address']);
+  });
+
+  it('a list refused for it loads again once signed in', async () => {
+    const app = await placesApp({ signedIn: true });
+    app.server.sandbox.setFault('/u/address', { unauthorized: true, times: 1 });
+    const list = await pushScreen(app, '/pages/mine/address', createAddressScreen());
+    expect(routes(app)).toEqual(['pages/mine/address', 'pages/mine/login']);
+    expect(list.list).toMatchObject({ phase: 'failed', signedOut: true, list: [] });
+
+    await signInOnTop(app);
+    expect(routes(app)).toEqual(['pages/mine/address']);
+    expect(list.list.phase).toBe('ready');
+    expect(list.list.list.length).toBeGreaterThan(0);
   });
 });

@@ -60,6 +60,17 @@ function crossOriginFrame() {
   return { frame: frame as unknown as HTMLIFrameElement, postMessage };
 }
 
+/** A frame showing a page of the app's own origin, whose window the app reaches. */
+function sameOriginFrame(href: string) {
+  const initLogin = vi.fn();
+  const postMessage = vi.fn();
+  const frame = {
+    contentWindow: { initLogin, postMessage },
+    contentDocument: { body: {}, location: { href } },
+  };
+  return { frame: frame as unknown as HTMLIFrameElement, initLogin, postMessage };
+}
+
 const stackRoutes = (app: TestApp) => app.stack.pages.map((p) => p.route);
 
 describe('advert page', () => {
@@ -95,7 +106,18 @@ describe('advert page', () => {
     expect(app.store.token).toMatch(/\S/);
   });
 
-  it('tells a page elsewhere only "signed out", addressed to that page alone', async () => {
+  it('calls initLogin of a page on our own origin directly, with no script put into it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { app, screen } = await openAdvert('?title=活动&html=%2Fhtml%2Fadvert_demo.html', true);
+    screen.state.frameLoaded = true;
+    await vi.advanceTimersByTimeAsync(HAND_OFF_DELAY_MS);
+    const { frame, initLogin, postMessage } = sameOriginFrame(`${ORIGIN}/html/advert_demo.html`);
+    expect(screen.deliver(frame)).toBe('call');
+    expect(initLogin).toHaveBeenCalledExactlyOnceWith(true, app.store.token, 'APP');
+    expect(postMessage).not.toHaveBeenCalled();
+  });
+
+  it('tells a page elsewhere only "signed out", which its fenced frame can hear', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const html = encodeURIComponent('http://elsewhere.test/promo.html');
     const { screen } = await openAdvert(`?title=活动&html=${html}`, true);
@@ -103,9 +125,31 @@ describe('advert page', () => {
     await vi.advanceTimersByTimeAsync(HAND_OFF_DELAY_MS);
     const { frame, postMessage } = crossOriginFrame();
     screen.deliver(frame);
+    // the sandbox leaves the page no origin to address
     expect(postMessage).toHaveBeenCalledExactlyOnceWith(
       { type: 'initLogin', args: [false, '', 'APP'] },
-      'http://elsewhere.test',
+      '*',
     );
+  });
+
+  it.each([
+    ['our H5 page keeps its origin for the hand-off', '%2Fhtml%2Fadvert_demo.html', true],
+    [
+      'a page elsewhere runs without one',
+      encodeURIComponent('http://elsewhere.test/p.html'),
+      false,
+    ],
+    [
+      'our host on another port is elsewhere',
+      encodeURIComponent('http://stand-in.test:81/'),
+      false,
+    ],
+  ])('frames the page in a sandbox: %s', async (_name, html, ownOrigin) => {
+    const { screen } = await openAdvert(`?title=活动&html=${html}`);
+    const flags = screen.state.sandbox.split(' ');
+    expect(flags).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']));
+    expect(flags.includes('allow-same-origin')).toBe(ownOrigin);
+    // never the app's whole window, never a window outside the fence
+    expect(flags.filter((flag) => /top-navigation|escape-sandbox/.test(flag))).toEqual([]);
   });
 });

@@ -41,16 +41,15 @@ describe('all skills', () => {
     expect(home).toHaveLength(2);
   });
 
-  it('without a named location shows nothing until a location arrives; an empty one is ignored', async () => {
+  it('without a location shows nothing until one arrives', async () => {
     const app = await launchedApp();
-    app.store.cacheLocation({});
+    app.store.geo = null;
     const { screen } = await openScreen(
       app,
       '/pages/index/allCategories',
       createAllCategoriesScreen(),
     );
     expect(screen.state.location).toMatchObject({ name: '未获取定位', enable: false });
-    events.emit('geoIndexLoationChange', {});
     await settle();
     expect(queriesTo(app, '/u/service/items')).toEqual([]);
     expect(screen.state.groups).toEqual([]);
@@ -83,7 +82,7 @@ describe('partners of one skill', () => {
 
   it('asks for the skill where the customer is, pages to the end and then asks no more', async () => {
     const app = await crowded();
-    const { screen } = await openScreen(
+    const { screen, entry } = await openScreen(
       app,
       '/pages/index/singleSkill?titleName=%E6%B8%B8%E6%B3%B3&sid=s201',
       createSingleSkillScreen(),
@@ -99,27 +98,27 @@ describe('partners of one skill', () => {
       from: 'item',
     });
     while (screen.list.status === 'loadmore') {
-      screen.onReachBottom();
+      app.stack.reachBottom(entry);
       await settle();
     }
     const asked = byItem(app).length;
     expect(asked).toBe(2);
     expect(screen.list.status).toBe('nomore');
     expect(new Set(screen.list.list.map((w) => w.workerSid)).size).toBe(screen.list.list.length);
-    screen.onReachBottom();
-    screen.loadMore();
+    app.stack.reachBottom(entry);
+    void screen.list.loadMore();
     await settle();
     expect(byItem(app)).toHaveLength(asked);
   });
 
   it('a pull-to-refresh shows page 1 alone; the bar button and a card open detail and profile', async () => {
     const app = await crowded();
-    const { screen } = await openScreen(
+    const { screen, entry } = await openScreen(
       app,
       '/pages/index/singleSkill?titleName=x&sid=s201',
       createSingleSkillScreen(),
     );
-    screen.onReachBottom();
+    app.stack.reachBottom(entry);
     await settle();
     const firstPage = screen.list.list.slice(0, 10).map((w) => w.workerSid);
     expect(screen.list.list.length).toBeGreaterThan(10);

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CITY_GROUPS, CITY_LETTERS, CITY_TABLE, initialOf } from '@/data/cities';
 import { createCityScreen, NO_CURRENT_CITY, NO_CURRENT_CITY_TOAST } from '@/pages/index/city';
+import { TYPING_PAUSE_MS } from '@/shell/debounce';
 import { events, type AppEventMap } from '@/shell/events';
 import { settle, type TestApp } from '../support/harness';
-import { holdReplies, placesApp, pushScreen, routes } from './placesSupport';
+import { holdReplies, placesApp, pushScreen, queriesTo, routes, sent } from './placesSupport';
 
 const GROUP_SIZES = {
   A: 12, B: 22, C: 21, D: 17, E: 3, F: 7, G: 11, H: 36, J: 22, K: 7, L: 30,
@@ -61,6 +62,8 @@ async function openCityPicker(app: TestApp) {
 }
 
 describe('city picker', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('returns the located city, and goes back', async () => {
     const app = await placesApp();
     const { screen, picked } = await openCityPicker(app);
@@ -123,13 +126,47 @@ describe('city picker', () => {
     const { screen } = await openCityPicker(app);
     const held = holdReplies(app, '/u/city/search');
     const slow = screen.search('sh');
+    await sent(held, 1);
     const fast = screen.search('shanghai');
+    await sent(held, 2);
     held[1]?.release();
     await fast;
     held[0]?.release();
     await slow;
     await settle();
     expect(screen.state.searchCitys.map((c) => c.name)).toEqual(['上海']);
+  });
+
+  it('typing waits for a pause: "hang" then "上海" asks once; a clear drops what waits', async () => {
+    const app = await placesApp();
+    const { screen } = await openCityPicker(app);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const keystrokes = ['h', 'ha', 'han', 'hang', '上', '上海'].map((text) => {
+      const done = screen.search(text);
+      vi.advanceTimersByTime(TYPING_PAUSE_MS - 1);
+      return done;
+    });
+    await vi.advanceTimersByTimeAsync(1);
+    await Promise.all(keystrokes);
+    expect(screen.state.searchCitys.map((c) => c.name)).toEqual(['上海']);
+
+    const dropped = screen.search('x');
+    screen.clearSearch();
+    await vi.advanceTimersByTimeAsync(TYPING_PAUSE_MS);
+    await dropped;
+    expect(queriesTo(app, '/u/city/search').map((q) => q.get('name'))).toEqual(['上海']);
+    expect(screen.showIndex()).toBe(true);
+  });
+
+  it('"重新定位" asks for a refused position again', async () => {
+    const app = await placesApp();
+    app.fake.script.permission = 'denied';
+    const { screen } = await openCityPicker(app);
+    expect(app.fake.callsOf('location', 'locate')).toHaveLength(0);
+    app.fake.script.permission = 'granted';
+    await screen.relocate();
+    expect(screen.state.currentCity).toBe('北京');
+    expect(screen.state.location.enable).toBe(true);
   });
 
   it('going back with the arrow sends no event', async () => {

@@ -27,14 +27,14 @@ describe('review list', () => {
     const { screen, entry } = await openComments(app, '/pages/worker/comment?worker=w0003');
     expect(screen.state.total).toBe(32);
     expect(screen.state.tags.length).toBeGreaterThan(0);
-    expect(screen.reviews.list).toHaveLength(10);
-    expect(screen.reviews.status).toBe('loadmore');
+    expect(screen.list.list).toHaveLength(10);
+    expect(screen.list.status).toBe('loadmore');
     for (let i = 0; i < 5; i++) {
       app.stack.reachBottom(entry);
       await settle();
     }
-    expect(screen.reviews.list).toHaveLength(32);
-    expect(screen.reviews.status).toBe('nomore');
+    expect(screen.list.list).toHaveLength(32);
+    expect(screen.list.status).toBe('nomore');
     expect(commentQueries(app)).toEqual(
       [1, 2, 3, 4].map((page) => ({
         id: '0',
@@ -48,7 +48,7 @@ describe('review list', () => {
   it('a reply for page 1 replaces the rows even when it answers a later page', async () => {
     const app = await launchedApp();
     const { screen, entry } = await openComments(app, '/pages/worker/comment?worker=w0003');
-    const first = screen.reviews.list[0];
+    const first = screen.list.list[0];
     app.server.sandbox.setFault('/u/worker/comment', {
       raw: {
         status: 200,
@@ -62,37 +62,38 @@ describe('review list', () => {
     });
     app.stack.reachBottom(entry);
     await settle();
-    expect(screen.reviews.list).toEqual([{ userName: '李**', comment: '新的第一页' }]);
-    expect(screen.reviews.list).not.toContainEqual(first);
-    expect(screen.reviews.status).toBe('nomore');
+    expect(screen.list.list).toEqual([{ userName: '李**', comment: '新的第一页' }]);
+    expect(screen.list.list).not.toContainEqual(first);
+    expect(screen.list.status).toBe('nomore');
   });
 
-  it('a refused page leaves paging stopped at "loading" with the rows kept', async () => {
+  it('a refused page keeps the rows, and the next reach of the bottom asks for it again', async () => {
     const app = await launchedApp();
     const { screen, entry } = await openComments(app, '/pages/worker/comment?worker=w0003');
     app.server.sandbox.setFault('/u/worker/comment', { code: 500, message: '系统繁忙', times: 1 });
     app.stack.reachBottom(entry);
     await settle();
+    expect(app.fake.toasts()).toEqual(['系统繁忙']);
+    expect(screen.list.list).toHaveLength(10);
+    expect(screen.list.status).toBe('loadmore');
     app.stack.reachBottom(entry);
     await settle();
-    expect(app.fake.toasts()).toEqual(['系统繁忙']);
-    expect(screen.reviews.list).toHaveLength(10);
-    expect(screen.reviews.status).toBe('loading');
-    expect(commentQueries(app)).toHaveLength(2);
+    expect(screen.list.list).toHaveLength(20);
+    expect(commentQueries(app).map((q) => q.page)).toEqual(['1', '2', '2']);
   });
 
   it('a partner without reviews: the server total, no tags, no rows', async () => {
     const app = await launchedApp();
     const { screen } = await openComments(app, '/pages/worker/comment?worker=w0001');
     expect(screen.state).toMatchObject({ total: 0, tags: [], scores: 0 });
-    expect(screen.reviews.list).toEqual([]);
+    expect(screen.list.list).toEqual([]);
   });
 
-  it('opens without waiting for start-up and sends both calls at once', async () => {
+  it('sends both calls at once', async () => {
     const app = await launchedApp();
     app.server.sandbox.setFault('/u/worker/commentTab', { delayMs: 40, times: 1 });
     const { screen } = await openComments(app, '/pages/worker/comment?worker=w0002');
-    expect(screen.reviews.list.length).toBeGreaterThan(0);
+    expect(screen.list.list.length).toBeGreaterThan(0);
     expect(screen.state.total).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, 60));
     expect(screen.state.total).toBe(13);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { headerBackground, headerOpacity } from '@/pages/index/headerShade';
-import { createHomeScreen, UNLOCATED } from '@/pages/index/index';
+import { UNLOCATED } from '@/features/location';
+import { createHomeScreen } from '@/pages/index/index';
 import { events } from '@/shell/events';
 import type { HomeBanner } from '@/types';
 import { ORIGIN, settle, signInSeeded, type TestApp } from '../support/harness';
@@ -38,36 +39,38 @@ describe('home tab: data and partners', () => {
     expect(screen.state.items).toHaveLength(14);
     expect(screen.state.labels).toHaveLength(4);
     expect(browseBodies(app)).toEqual([{ lat: 39.904179, lon: 116.407387, page: 1 }]);
-    expect(screen.workers).toMatchObject({ page: 1, status: 'loadmore' });
-    expect(screen.workers.list).toHaveLength(10);
+    expect(screen.list).toMatchObject({ page: 1, status: 'loadmore' });
+    expect(screen.list.list).toHaveLength(10);
   });
 
   it('pages on, then a pull-to-refresh shows page 1 only, without duplicates', async () => {
     const { app, screen, tab } = await openHome();
-    const firstPage = sids(screen.workers.list);
-    await screen.loadMore();
-    await screen.loadMore();
-    expect(screen.workers.page).toBe(3);
-    expect(new Set(sids(screen.workers.list)).size).toBe(30);
+    const firstPage = sids(screen.list.list);
+    await screen.list.loadMore();
+    await screen.list.loadMore();
+    expect(screen.list.page).toBe(3);
+    expect(new Set(sids(screen.list.list)).size).toBe(30);
 
     app.stack.pullDownRefresh(tab);
     expect(tab.refreshing).toBe(true);
     await settle();
     expect(tab.refreshing).toBe(false);
-    expect(sids(screen.workers.list)).toEqual(firstPage);
+    expect(sids(screen.list.list)).toEqual(firstPage);
     expect(indexQueries(app)).toHaveLength(2);
     expect(browseBodies(app).map((b) => b.page)).toEqual([1, 2, 3, 1]);
   });
 
   it('asks for the next page once while one is loading, and again after it failed', async () => {
-    const { app, screen } = await openHome();
+    const { app, screen, tab } = await openHome();
     app.server.sandbox.setFault('/u/worker/browse', { code: 500, message: '服务繁忙', times: 1 });
-    await Promise.all([screen.loadMore(), screen.loadMore(), screen.onReachBottom()]);
+    app.stack.reachBottom(tab);
+    await Promise.all([screen.list.loadMore(), screen.list.loadMore()]);
+    await settle();
     expect(app.fake.toasts()).toEqual(['服务繁忙']);
-    expect(screen.workers).toMatchObject({ page: 1, status: 'loadmore' });
-    await screen.loadMore();
+    expect(screen.list).toMatchObject({ page: 1, status: 'loadmore' });
+    await screen.list.loadMore();
     expect(browseBodies(app).map((b) => b.page)).toEqual([1, 2, 2]);
-    expect(new Set(sids(screen.workers.list)).size).toBe(20);
+    expect(new Set(sids(screen.list.list)).size).toBe(20);
   });
 
   it('an error reply to the home data stops the refresh with the toast and keeps the partners', async () => {
@@ -76,14 +79,14 @@ describe('home tab: data and partners', () => {
     });
     expect(app.fake.toasts()).toContain('首页维护中');
     expect(screen.state.banners).toEqual([]);
-    expect(screen.workers.list).toHaveLength(10);
+    expect(screen.list.list).toHaveLength(10);
     app.stack.pullDownRefresh(tab);
     await settle();
     expect(tab.refreshing).toBe(false);
   });
 
   it('without a location it loads nothing until one arrives by event, for the life of the app', async () => {
-    const { app, screen } = await openHome({ attachWith: (a) => (a.store.geo = {}) });
+    const { app, screen } = await openHome({ attachWith: (a) => (a.store.geo = null) });
     expect(screen.state.geoLocation.name).toBe(UNLOCATED);
     expect(indexQueries(app)).toEqual([]);
     expect(browseBodies(app)).toEqual([]);
@@ -97,6 +100,29 @@ describe('home tab: data and partners', () => {
     expect(screen.state.geoLocation.name).toBe('人民广场');
     expect(indexQueries(app)).toEqual([{ cityCode: '021', lat: '31.230416', lon: '121.473701' }]);
     expect(browseBodies(app)).toEqual([{ lat: 31.230416, lon: 121.473701, page: 1 }]);
+    expect(screen.showEmpty()).toBe(false);
+  });
+});
+
+describe('home tab: recommended partners only near the location', () => {
+  afterEach(() => events.off('geoIndexLoationChange'));
+
+  const LHASA = { name: '布达拉宫', lat: 29.655, lon: 91.1175, cityCode: '0891', cityName: '拉萨' };
+
+  it('in 拉萨 nobody is recommended and the placeholder shows; back in 北京 they are', async () => {
+    const { screen } = await openHome();
+    expect(screen.list.list.length).toBeGreaterThan(0);
+    events.emit('geoIndexLoationChange', LHASA);
+    await settle();
+    expect(screen.state.geoLocation.name).toBe('布达拉宫');
+    expect(screen.list.list).toEqual([]);
+    expect(screen.showEmpty()).toBe(true);
+    expect(screen.state.banners.map((b) => b.title)).not.toContain('明星陪练官');
+
+    events.emit('geoIndexLoationChange', SHANGHAI);
+    await settle();
+    expect(screen.list.list).toHaveLength(10);
+    expect(screen.list.list.every((w) => /^\d+(\.\d)?(m|km)$/.test(w.distance ?? ''))).toBe(true);
     expect(screen.showEmpty()).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch } from '@/app/launch';
+import { createAdvertScreen } from '@/pages/advert/advert';
 import { advertDue } from '@/pages/index/advertSchedule';
 import { createHomeScreen } from '@/pages/index/index';
 import { events } from '@/shell/events';
@@ -107,6 +108,19 @@ describe('home tab: the pop-up advert', () => {
       'pages/advert/advert',
       { title: '冬季滑雪季', html: `${ORIGIN}/html/advert_demo.html` },
     ],
+    // the advert page itself tells the customer that there is nothing to show
+    [
+      'an empty web link',
+      { linkUrl: '' },
+      'pages/advert/advert',
+      { title: '冬季滑雪季', html: '' },
+    ],
+    [
+      'a web link that is no web address',
+      { linkUrl: 'javascript:alert(1)' },
+      'pages/advert/advert',
+      { title: '冬季滑雪季', html: '' },
+    ],
   ])('tapping the picture closes it and follows %s', async (_name, change, route, query) => {
     const first = await startOnce();
     first.app.server.sandbox.setAdvert({
@@ -121,6 +135,28 @@ describe('home tab: the pop-up advert', () => {
       route,
       query,
     });
+  });
+
+  it('an empty link opens the advert page, which says "请求错误，请返回重试" and goes back', async () => {
+    const first = await startOnce();
+    first.app.server.sandbox.setAdvert({
+      hasAdvert: true,
+      info: { ...SEEDED_ADVERT, days: 0, linkUrl: '' },
+    });
+    const { app, screen } = await startOnce(first.app);
+    const warn = vi.spyOn(console, 'warn');
+    screen.tapAdvert();
+    await settle();
+    const page = app.stack.top();
+    if (page?.route !== 'pages/advert/advert') throw new Error('the advert page did not open');
+    app.stack.attach(page, createAdvertScreen());
+    await settle();
+    expect(app.fake.modals()).toEqual([
+      { title: '提示', content: '请求错误，请返回重试', showCancel: false },
+    ]);
+    expect(app.stack.pages).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it('the close picture only closes', async () => {

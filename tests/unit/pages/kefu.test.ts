@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createKefuScreen } from '@/pages/help/kefu';
+import { sandboxWechat } from '@/platform/sandbox/payments';
+import { answerPermissionPrompt, CALL_REASON, permissionBanner } from '@/shell/permissionBanner';
 import { createWebviewScreen, webAddress } from '@/pages/help/webview';
-import { settle } from '../support/harness';
+import { ORIGIN, settle } from '../support/harness';
 import { openScreen } from './categoryScreens';
 import { launchedApp } from './partnerScreens';
 
@@ -20,16 +22,54 @@ async function openKefu(reply?: Record<string, unknown>) {
 }
 
 describe('customer service', () => {
-  it('opens the WeChat chat with the seeded account and dials the service line', async () => {
+  afterEach(() => answerPermissionPrompt(false));
+
+  it('opens the WeChat chat with the seeded account', async () => {
     const { app, screen } = await openKefu();
-    expect(screen.state.phone).not.toBe('');
     await screen.openOnline();
     expect(app.fake.callsOf('wechat', 'openCustomerService').map((c) => c.args[0])).toEqual([
       { corpId: screen.state.corpid, url: screen.state.weixin },
     ]);
-    screen.callPhone();
-    expect(app.fake.callsOf('device', 'dial').map((c) => c.args[0])).toEqual([screen.state.phone]);
     expect(app.fake.toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['the system grants it', true],
+    ['the system refuses it (the dialer needs none)', false],
+  ])(
+    'the phone row shows the pre-prompt first; "继续", and %s: the dialer opens',
+    async (_case, granted) => {
+      const { app, screen } = await openKefu();
+      app.fake.script.callPermission = granted;
+      expect(screen.state.phone).toBe('400-820-6688');
+      const calling = screen.callPhone();
+      await settle();
+      expect(permissionBanner).toMatchObject({ visible: true, asking: true, ...CALL_REASON });
+      expect(app.fake.callsOf('device')).toEqual([]);
+      answerPermissionPrompt(true);
+      await calling;
+      expect(permissionBanner.visible).toBe(false);
+      expect(app.fake.callsOf('device').map((c) => [c.op, ...c.args])).toEqual([
+        ['requestCallPermission'],
+        ['dial', '400-820-6688'],
+      ]);
+      expect(app.fake.toasts()).toEqual([]);
+    },
+  );
+
+  it('"暂不" in the pre-prompt, or leaving the screen, dials nothing', async () => {
+    const { app, screen } = await openKefu();
+    const declined = screen.callPhone();
+    await settle();
+    answerPermissionPrompt(false);
+    await declined;
+    const left = screen.callPhone();
+    await settle();
+    expect(permissionBanner.visible).toBe(true);
+    app.stack.navigateBack();
+    await left;
+    expect(permissionBanner.visible).toBe(false);
+    expect(app.fake.callsOf('device')).toEqual([]);
   });
 
   it.each([
@@ -51,7 +91,10 @@ describe('customer service', () => {
       throw new Error('no dialer');
     };
     await screen.openOnline();
-    screen.callPhone();
+    const calling = screen.callPhone();
+    await settle();
+    answerPermissionPrompt(true);
+    await calling;
     expect(app.fake.toasts()).toEqual(['当前环境不支持微信操作', '拨号失败,请手动至拨号功能操作']);
   });
 
@@ -62,6 +105,37 @@ describe('customer service', () => {
     await screen.openOnline();
     expect(screen.state.phone).toBe('');
     expect(app.fake.toasts().at(-1)).toBe('暂不支持');
+  });
+});
+
+describe("the browser's stand-in for the WeChat chat", () => {
+  it('opens our sandbox chat page for the account, not the outside address', async () => {
+    const openUrl = vi.fn<(url: string) => void>();
+    await sandboxWechat(ORIGIN, openUrl).openCustomerService({
+      corpId: 'ww5f3e8a1c2b4d6e70',
+      url: 'https://kf.example.com/kfid/a?b=1&c=2',
+    });
+    expect(openUrl).toHaveBeenCalledOnce();
+    const opened = new URL(openUrl.mock.calls[0]?.[0] ?? '');
+    expect(`${opened.origin}${opened.pathname}`).toBe(`${ORIGIN}/sandbox/wechat/kefu`);
+    expect(Object.fromEntries(opened.searchParams)).toEqual({
+      corpId: 'ww5f3e8a1c2b4d6e70',
+      url: 'https://kf.example.com/kfid/a?b=1&c=2',
+    });
+  });
+
+  it('the page says what it stands for and shows the account as text only', async () => {
+    const app = await launchedApp();
+    const query = new URLSearchParams({ corpId: 'ww1', url: 'https://kf.example.com/<b>x</b>' });
+    const reply = await app.server.fetch(new Request(`${ORIGIN}/sandbox/wechat/kefu?${query}`));
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
+    const page = await reply.text();
+    expect(page).toContain('微信客服（沙箱）');
+    expect(page).toContain('代替微信客服会话');
+    expect(page).toContain('<dd id="corp-id">ww1</dd>');
+    expect(page).toContain('https://kf.example.com/&lt;b&gt;x&lt;/b&gt;');
+    expect(page).not.toContain('<b>x</b>');
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createCityScreen } from '@/pages/index/city';
 import {
   createLocationScreen,
@@ -7,11 +7,20 @@ import {
   NOT_LOCATED,
   shortAddressName,
 } from '@/pages/index/location';
+import { TYPING_PAUSE_MS } from '@/shell/debounce';
 import { permissionBanner } from '@/shell/permissionBanner';
 import { events } from '@/shell/events';
 import type { AddressRecord, CustomerGeo } from '@/types';
 import { settle, type TestApp } from '../support/harness';
-import { attachTop, holdReplies, placesApp, pushScreen, queriesTo, routes } from './placesSupport';
+import {
+  attachTop,
+  holdReplies,
+  placesApp,
+  pushScreen,
+  queriesTo,
+  routes,
+  sent,
+} from './placesSupport';
 
 async function openLocation(options: { signedIn?: boolean; before?: (app: TestApp) => void } = {}) {
   const app = await placesApp({ signedIn: options.signedIn });
@@ -39,24 +48,27 @@ const ADDRESS: AddressRecord = {
 };
 
 describe('location picker', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('locates on load: the current place, its city, and the places near it', async () => {
     const { app, screen } = await openLocation();
     expect(screen.state.autoLocation).toMatchObject({ name: '天安门', enable: true });
-    expect(screen.state.selectCity).toMatchObject({ name: '北京', cityCode: '010', init: true });
-    expect(screen.state.nearGeo.length).toBeGreaterThan(0);
+    expect(screen.places.state.point).toMatchObject({ cityName: '北京', cityCode: '010' });
+    expect(screen.places.state.nearby.length).toBeGreaterThan(0);
+    expect(screen.places.state.locationOff).toBe(false);
     expect(app.fake.callsOf('ui', 'showLoading')[0]?.args).toEqual([LOCATING_TEXT]);
     expect(app.fake.loadingVisible).toBe(false);
   });
 
   it('choosing a nearby place stores it stamped, tells both tabs, and goes back', async () => {
     const { app, screen, heard } = await openLocation();
-    const place = screen.state.nearGeo[0];
+    const place = screen.places.state.nearby[0];
     if (!place) throw new Error('no nearby place');
     const before = Date.now();
     screen.choosePlace(place);
     const stored = app.store.geo;
     expect(stored).toMatchObject({ ...place, enable: true });
-    expect(stored.timestamp).toBeGreaterThanOrEqual(before);
+    expect(stored?.timestamp).toBeGreaterThanOrEqual(before);
     expect(JSON.parse(app.fake.storageData.get('curtomerGeo') ?? '{}')).toEqual(stored);
     expect(heard.index).toEqual([stored]);
     expect(heard.worker).toEqual([stored]);
@@ -111,7 +123,7 @@ describe('location picker', () => {
       before: (a) => (a.fake.script.permission = 'denied'),
     });
     expect(screen.state.autoLocation.name).toBe(NOT_LOCATED);
-    expect(screen.cityLabel()).toBe('定位中');
+    expect(screen.places.cityLabel()).toBe('定位中');
     expect(app.fake.callsOf('location', 'locate')).toHaveLength(0);
   });
 
@@ -134,37 +146,95 @@ describe('location picker', () => {
 
   it('typing searches in the chosen city; clearing brings the sections back', async () => {
     const { app, screen } = await openLocation();
-    await screen.search('国贸');
-    expect(screen.state.tipList.map((p) => p.name)).toEqual(['国贸大厦']);
+    await screen.places.search('国贸');
+    expect(screen.places.state.found.map((p) => p.name)).toEqual(['国贸大厦']);
+    expect(screen.places.showsResults()).toBe(true);
     expect(queriesTo(app, '/u/geo/tips')[0]?.get('cityCode')).toBe('010');
-    screen.setFocus(true);
-    screen.clearSearch();
-    expect(screen.state).toMatchObject({ tip: '', tipList: [], inputFocus: false });
+    screen.places.setFocus(true);
+    screen.places.clearSearch();
+    expect(screen.places.state).toMatchObject({ tip: '', found: [], focused: false });
+    expect(screen.places.showsResults()).toBe(false);
+  });
+
+  it('typing waits for a pause: "hang" then "上海" asks once, for "上海"', async () => {
+    const { app, screen } = await openLocation();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const keystrokes = ['h', 'ha', 'han', 'hang', '上', '上海'].map((text) => {
+      const done = screen.places.search(text);
+      vi.advanceTimersByTime(TYPING_PAUSE_MS - 1);
+      return done;
+    });
+    expect(queriesTo(app, '/u/geo/tips')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    await Promise.all(keystrokes);
+    expect(queriesTo(app, '/u/geo/tips').map((q) => q.get('tip'))).toEqual(['上海']);
+  });
+
+  it('a text that finds nothing says so once the reply is in, not while it is awaited', async () => {
+    const { app, screen } = await openLocation();
+    const held = holdReplies(app, '/u/geo/tips');
+    const searching = screen.places.search('无此地点');
+    await sent(held, 1);
+    expect(screen.places.noResult()).toBe(false);
+    expect(screen.places.showsResults()).toBe(false);
+    held[0]?.release();
+    await searching;
+    expect(screen.places.state.found).toEqual([]);
+    expect(screen.places.noResult()).toBe(true);
+    expect(screen.places.showsResults()).toBe(true);
+    screen.places.clearSearch();
+    expect(screen.places.noResult()).toBe(false);
+  });
+
+  it('a refused position says how to allow it, and "重新定位" asks again', async () => {
+    const { app, screen } = await openLocation({
+      before: (a) => (a.fake.script.permission = 'denied'),
+    });
+    expect(screen.places.state.locationOff).toBe(true);
+
+    await screen.relocate();
+    expect(app.fake.callsOf('location', 'locate')).toHaveLength(1);
+    expect(screen.places.state.locationOff).toBe(true);
+    expect(screen.state.autoLocation.name).toBe(NOT_LOCATED);
+
+    // the customer allows it this time
+    app.fake.script.permission = 'granted';
+    await screen.relocate();
+    expect(screen.places.state.locationOff).toBe(false);
+    expect(screen.state.autoLocation).toMatchObject({ name: '天安门', enable: true });
+    expect(screen.places.state.point.cityName).toBe('北京');
+    expect(screen.places.state.nearby.length).toBeGreaterThan(0);
   });
 
   it('an older tips reply never replaces the newer one, nor refills a cleared search', async () => {
     const { app, screen } = await openLocation();
     const held = holdReplies(app, '/u/geo/tips');
-    const older = screen.search('大');
-    const newer = screen.search('大厦');
+    // typed with a pause between, so both are sent
+    const older = screen.places.search('大');
+    await sent(held, 1);
+    const newer = screen.places.search('大厦');
+    await sent(held, 2);
     held[1]?.release();
     await newer;
-    const newest = screen.state.tipList.map((p) => p.name);
+    const newest = screen.places.state.found.map((p) => p.name);
+    expect(newest).toContain('国贸大厦');
     held[0]?.release();
     await older;
-    expect(screen.state.tipList.map((p) => p.name)).toEqual(newest);
+    expect(screen.places.state.found.map((p) => p.name)).toEqual(newest);
 
-    const late = screen.search('饭店');
-    screen.clearSearch();
+    const late = screen.places.search('饭店');
+    await sent(held, 3);
+    screen.places.clearSearch();
     held[2]?.release();
     await late;
-    expect(screen.state.tipList).toEqual([]);
+    expect(screen.places.state.found).toEqual([]);
   });
 
   it('a city from the city picker moves nearby places and search there, not the position', async () => {
     const { app, screen } = await openLocation();
-    await screen.search('国贸');
-    await screen.openCityPicker();
+    await screen.places.search('国贸');
+    await screen.places.chooseCity();
     const picker = await attachTop(app, createCityScreen());
     await picker.search('shanghai');
     const [shanghai] = picker.state.searchCitys;
@@ -172,12 +242,12 @@ describe('location picker', () => {
     picker.chooseCity(shanghai);
     await settle();
     expect(routes(app)).toEqual(['pages/index/location']);
-    expect(screen.state.selectCity).toMatchObject({ name: '上海', cityCode: '021', init: true });
+    expect(screen.places.state.point).toMatchObject({ cityName: '上海', cityCode: '021' });
     expect(screen.state.autoLocation.name).toBe('天安门');
-    expect(screen.state.tip).toBe('');
-    expect(screen.state.nearGeo.every((p) => p.cityCode === '021')).toBe(true);
-    await screen.search('外滩');
-    expect(screen.state.tipList[0]?.cityName).toBe('上海');
+    expect(screen.places.state.tip).toBe('');
+    expect(screen.places.state.nearby.every((p) => p.cityCode === '021')).toBe(true);
+    await screen.places.search('外滩');
+    expect(screen.places.state.found[0]?.cityName).toBe('上海');
   });
 
   it('signed in: saved addresses load, and again after adding one', async () => {

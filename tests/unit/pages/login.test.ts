@@ -4,11 +4,13 @@ import { createLoginScreen } from '@/pages/mine/login';
 import { launch } from '@/app/launch';
 import { settle, SEEDED_PHONE, signInSeeded, startApp } from '../support/harness';
 
-async function openLogin(options: { signedIn?: boolean } = {}) {
+async function openLogin(options: { signedIn?: boolean; url?: string; over?: string } = {}) {
   const app = await startApp({ storage: { guides: true } });
   if (options.signedIn) await signInSeeded(app);
   await launch();
-  await app.stack.navigateTo('/pages/mine/login?url=%2Fpages%2Findex%2Fmessage');
+  if (options.over) await app.stack.navigateTo(options.over);
+  const url = options.url ?? '/pages/index/message';
+  await app.stack.navigateTo(`/pages/mine/login?url=${encodeURIComponent(url)}`);
   const screen = createLoginScreen();
   const entry = app.stack.top();
   if (!entry) throw new Error('no login page');
@@ -96,7 +98,7 @@ describe('phone-code sign-in screen', () => {
     expect(screen.state.counting).toBe(true);
   });
 
-  it('signs in with the code from the SMS, tells the tabs and lands on the me tab whatever url was given', async () => {
+  it('signs in with the code from the SMS, tells the tabs and goes on to the screen asked for', async () => {
     const { app, screen } = await openLogin();
     const heard: string[] = [];
     events.on('_refreshUserInfo', () => heard.push('user'));
@@ -109,8 +111,7 @@ describe('phone-code sign-in screen', () => {
     expect(app.store.hasLogin).toBe(true);
     expect(app.fake.secureStorage.get('customerToken')).toBe(app.store.token);
     expect(heard).toEqual(['user', 'orders']);
-    expect(app.stack.pages).toHaveLength(0);
-    expect(app.stack.top()?.route).toBe('pages/mine/mine');
+    expect(app.stack.pages.map((p) => p.route)).toEqual(['pages/index/message']);
     const body = JSON.parse(
       app.fake.requests().find((r) => r.url.endsWith('/loginPhone'))?.body ?? '{}',
     );
@@ -119,6 +120,22 @@ describe('phone-code sign-in screen', () => {
       cid: 'fake-cid-1',
       device: { platform: 'android' },
     });
+  });
+
+  it.each([
+    ['"-1" goes back to the screen that asked', '-1', ['pages/mine/set'], 'pages/mine/set'],
+    ['a tab switches to it', '/pages/worker/worker', [], 'pages/worker/worker'],
+    ['nothing lands on the me tab', '', [], 'pages/mine/mine'],
+    ['an unknown route lands on the me tab', '/pages/nowhere', [], 'pages/mine/mine'],
+  ])('after the sign-in, %s', async (_case, url, pages, top) => {
+    const { app, screen } = await openLogin({ url, over: '/pages/mine/set' });
+    Object.assign(screen.state, { phone: SEEDED_PHONE, agreed: ['agree'] });
+    await screen.getCode();
+    screen.state.code = app.server.sandbox.lastSmsCode(SEEDED_PHONE) ?? '';
+    await screen.submit();
+    await settle();
+    expect(app.stack.pages.map((p) => p.route)).toEqual(pages);
+    expect(app.stack.top()?.route).toBe(top);
   });
 
   it('a wrong code shows the server message and keeps the form as typed', async () => {

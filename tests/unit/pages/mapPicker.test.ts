@@ -3,14 +3,24 @@ import { createCityScreen } from '@/pages/index/city';
 import { createLocationScreen } from '@/pages/index/location';
 import { createMapScreen, MAP_ZOOM, MARKER_ICON } from '@/pages/mine/map';
 import { events } from '@/shell/events';
-import { settle, type TestApp } from '../support/harness';
-import { attachTop, holdReplies, placesApp, pushScreen, queriesTo, routes } from './placesSupport';
+import { settle, signInSeeded, type TestApp } from '../support/harness';
+import { cityByCode } from '@/data/cities';
+import {
+  attachTop,
+  holdReplies,
+  placesApp,
+  pushScreen,
+  queriesTo,
+  routes,
+  sent,
+} from './placesSupport';
 
 const TIANANMEN = { lat: 39.908823, lon: 116.39747 };
 const QUERY_POINT = 'edit=1&lat=31.2317&lon=121.4726&cityName=%E4%B8%8A%E6%B5%B7&cityCode=021';
 
-/** The map picker with its map drawn into a stand-in element, as the view does. */
+/** The map picker, from the address form (signed in), its map drawn as the view does. */
 async function openMap(app: TestApp, query = '') {
+  if (!app.store.hasLogin) await signInSeeded(app);
   await app.stack.navigateTo('/pages/mine/addressEdit');
   const screen = createMapScreen();
   await pushScreen(app, `/pages/mine/map${query ? `?${query}` : ''}`, screen);
@@ -50,19 +60,48 @@ describe('map picker', () => {
     expect(screen.state.nearby.every((p) => p.cityCode === '021')).toBe(true);
   });
 
-  it('with no position and no point there is nothing to centre on, and no request', async () => {
+  it.each([
+    ['no fix', (app: TestApp) => (app.fake.script.location = new Error('no fix')), false],
+    ['a refused position', (app: TestApp) => (app.fake.script.permission = 'denied'), true],
+  ])(
+    'with %s and no point it opens on the centre of the stored city',
+    async (_case, disturb, off) => {
+      const app = await placesApp();
+      app.store.cacheLocation({
+        name: '外滩中心',
+        lat: 31.2425,
+        lon: 121.4906,
+        cityCode: '021',
+        cityName: '上海',
+      });
+      disturb(app);
+      const screen = await openMap(app);
+      const shanghai = cityByCode('021');
+      if (!shanghai) throw new Error('上海 missing');
+      const centre = { lat: shanghai.lat, lon: shanghai.lng };
+      expect(screen.state.point).toEqual({ cityName: '上海', cityCode: '021', ...centre });
+      expect(screen.places.cityLabel()).toBe('上海');
+      expect(mapCalls(app, 'create')[0]?.[0]).toMatchObject({ center: centre });
+      expect(mapCalls(app, 'setMarker').at(-1)).toEqual([centre, MARKER_ICON]);
+      expect(queriesTo(app, '/u/geo/near').at(-1)?.get('cityCode')).toBe('021');
+      expect(screen.state.nearby.every((p) => p.cityName === '上海')).toBe(true);
+      expect(screen.state.locationOff).toBe(off);
+    },
+  );
+
+  it('with no location stored either it opens on 北京', async () => {
     const app = await placesApp();
-    app.fake.script.location = new Error('no fix');
+    app.store.geo = null;
+    app.fake.script.permission = 'denied';
     const screen = await openMap(app);
-    expect(screen.cityLabel()).toBe('选择城市');
-    expect(mapCalls(app, 'setMarker')).toEqual([]);
-    expect(queriesTo(app, '/u/geo/near')).toEqual([]);
+    expect(screen.state.point).toMatchObject({ cityName: '北京', cityCode: '010' });
+    expect(queriesTo(app, '/u/geo/near').at(-1)?.get('cityCode')).toBe('010');
   });
 
   it('a city from the city picker re-centres the map there and reloads the nearby places', async () => {
     const app = await placesApp();
     const screen = await openMap(app);
-    await screen.openCityPicker();
+    await screen.places.chooseCity();
     const picker = await attachTop(app, createCityScreen());
     const hangzhou = picker.state.hotCitys.find((c) => c.cityCode === '0571');
     if (!hangzhou) throw new Error('杭州 is not hot');
@@ -90,13 +129,15 @@ describe('map picker', () => {
     const app = await placesApp();
     const screen = await openMap(app);
     const held = holdReplies(app, '/u/geo/tips');
-    const older = screen.search('北京');
-    const newer = screen.search('北京饭店');
+    const older = screen.places.search('北京');
+    await sent(held, 1);
+    const newer = screen.places.search('北京饭店');
+    await sent(held, 2);
     held[1]?.release();
     await newer;
     held[0]?.release();
     await older;
-    expect(screen.state.tips.map((p) => p.name)).toEqual(['北京饭店']);
+    expect(screen.state.found.map((p) => p.name)).toEqual(['北京饭店']);
     expect(Object.fromEntries(new URL(held[1]?.url ?? '').searchParams)).toEqual({
       lon: String(TIANANMEN.lon),
       lat: String(TIANANMEN.lat),
@@ -104,19 +145,20 @@ describe('map picker', () => {
       cityName: '北京',
       cityCode: '010',
     });
-    await screen.search('');
-    expect(screen.state.tips).toEqual([]);
+    await screen.places.search('');
+    expect(screen.state.found).toEqual([]);
+    expect(screen.places.showsResults()).toBe(false);
     expect(screen.state.nearby.length).toBeGreaterThan(0);
   });
 
   it('only the latest opener of the city picker hears the city', async () => {
     const app = await placesApp();
     const location = await pushScreen(app, '/pages/index/location', createLocationScreen());
-    await location.openCityPicker();
+    await location.places.chooseCity();
     app.stack.navigateBack(); // back without choosing
     app.stack.navigateBack();
     const screen = await openMap(app);
-    await screen.openCityPicker();
+    await screen.places.chooseCity();
     const picker = await attachTop(app, createCityScreen());
     await picker.search('xiamen');
     const [xiamen] = picker.state.searchCitys;
@@ -124,7 +166,7 @@ describe('map picker', () => {
     picker.chooseCity(xiamen);
     await settle();
     expect(screen.state.point.cityName).toBe('厦门');
-    expect(location.state.selectCity.name).toBe('北京');
+    expect(location.places.state.point.cityName).toBe('北京');
     expect(events.listenerCount('_selectCity')).toBe(0);
   });
 

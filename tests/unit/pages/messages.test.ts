@@ -31,7 +31,7 @@ describe('message list', () => {
     expect(listAsked(app)).toEqual([{ type: 'order', page: '1', hasMore: 'false' }]);
     expect(badges(screen)).toEqual([3, 3]);
     expect(screen.list.status).toBe('loadmore');
-    screen.onReachBottom();
+    void screen.list.loadMore();
     await settle();
     expect(screen.list.list).toHaveLength(13);
     expect(screen.list.status).toBe('nomore');
@@ -81,7 +81,7 @@ describe('message list', () => {
 
   it('"全部已读" reloads page 1 of the current tab with both badges from the server', async () => {
     const { app, screen } = await openMessages();
-    screen.onReachBottom();
+    void screen.list.loadMore();
     await settle();
     await screen.readAll();
     await settle();

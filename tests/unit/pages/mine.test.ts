@@ -28,15 +28,16 @@ describe('me tab', () => {
     expect(baseCalls(app)).toBe(1);
   });
 
-  it('reloads on "_refreshUserInfo", and stops hearing it when unloaded', async () => {
-    const { app, screen } = await openMine({ signedIn: true });
+  it('reloads on "_refreshUserInfo" for the life of the app', async () => {
+    const { app } = await openMine({ signedIn: true });
     events.emit('_refreshUserInfo');
     await settle();
     expect(baseCalls(app)).toBe(2);
-    screen.onUnload();
+    await app.stack.navigateTo('/pages/mine/set');
+    app.stack.navigateBack();
     events.emit('_refreshUserInfo');
     await settle();
-    expect(baseCalls(app)).toBe(2);
+    expect(baseCalls(app)).toBe(3);
   });
 
   it('signed out: every entry that needs a sign-in asks for it, with the right return route', async () => {
@@ -58,8 +59,8 @@ describe('me tab', () => {
       'pages/mine/login?url=/pages/mine/collect',
       'pages/mine/login?url=/pages/mine/coupon',
       'pages/mine/login?url=/pages/mine/address',
-      'pages/mine/login?url=',
-      'pages/mine/login?url=',
+      'pages/mine/login?url=/pages/help/tousu',
+      'pages/mine/login?url=/pages/mine/invite',
     ]);
   });
 

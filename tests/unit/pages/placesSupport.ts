@@ -1,3 +1,4 @@
+import { expect, vi } from 'vitest';
 import type { PageHooks } from '@/shell/pageStack';
 import type { HarnessOptions, TestApp } from '../support/harness';
 import { attachTo, launchedApp, openScreen, requestsTo } from '../support/screens';
@@ -21,6 +22,11 @@ export const routes = (app: TestApp) => app.stack.pages.map((p) => p.route);
 /** The query of every request sent to a path, in order. */
 export function queriesTo(app: TestApp, path: string): URLSearchParams[] {
   return requestsTo(app, path).map((r) => new URL(r.url).searchParams);
+}
+
+/** Waits until `count` requests are held: a debounced search has left. */
+export async function sent(held: readonly unknown[], count: number): Promise<void> {
+  await vi.waitFor(() => expect(held).toHaveLength(count));
 }
 
 /** Holds the replies to one path until released, to let them arrive out of order. */

@@ -78,7 +78,7 @@ describe('partner search', () => {
     const { app, screen } = await openSeek();
     screen.type('号');
     await screen.search();
-    screen.onReachBottom();
+    void screen.list.loadMore();
     await settle();
     expect(searches(app).at(-1)).toMatchObject({ page: 2, name: '号' });
     events.emit('geoWorkerLoationChange', SHANGHAI);

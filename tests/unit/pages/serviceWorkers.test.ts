@@ -15,6 +15,10 @@ async function openList(app: TestApp, url: string) {
   return { screen, entry };
 }
 
+/** The empty placeholder shows: the list answered (or had nothing to ask) with no rows. */
+const showsEmpty = (screen: ReturnType<typeof createServiceWorkersScreen>) =>
+  screen.list.phase === 'ready' && screen.list.list.length === 0;
+
 const byItemQueries = (app: TestApp) =>
   app.fake
     .requests()
@@ -34,17 +38,17 @@ describe('partners for one service', () => {
       page: '1',
       hasMore: 'false',
     });
-    expect(screen.partners.list).toHaveLength(10);
-    expect(screen.partners.status).toBe('loadmore');
-    while (screen.partners.status === 'loadmore') {
+    expect(screen.list.list).toHaveLength(10);
+    expect(screen.list.status).toBe('loadmore');
+    while (screen.list.status === 'loadmore') {
       app.stack.reachBottom(entry);
       await settle();
     }
-    const sids = screen.partners.list.map((w) => w.workerSid);
+    const sids = screen.list.list.map((w) => w.workerSid);
     expect(new Set(sids).size).toBe(sids.length);
     expect(sids.length).toBeGreaterThan(10);
-    expect(screen.partners.list.every((w) => typeof w.realName === 'string')).toBe(true);
-    expect(screen.showEmpty()).toBe(false);
+    expect(screen.list.list.every((w) => typeof w.realName === 'string')).toBe(true);
+    expect(showsEmpty(screen)).toBe(false);
   });
 
   it.each([
@@ -57,7 +61,7 @@ describe('partners for one service', () => {
   });
 
   it('a busy partner is booked: this screen is replaced by the pre-order with the item list text', async () => {
-    const app = await launchedApp();
+    const app = await launchedApp({ signedIn: true });
     const { screen } = await openList(app, '/pages/index/worker?item=s101');
     screen.choose({ workerSid: 'w0009', online: true, serviceEnable: false });
     await settle();
@@ -68,6 +72,19 @@ describe('partners for one service', () => {
     // the text survives the trip through the address unchanged
     const url = `/pages/order/orderPre?items=${encodeURIComponent(bookedItems('s10 1&x'))}`;
     expect(parseUrl(url).query.items).toBe('[{"item":"s10 1&x","count":1}]');
+  });
+
+  it('signed out, booking asks for a sign-in that goes on to the pre-order', async () => {
+    const app = await launchedApp();
+    const { screen } = await openList(app, '/pages/index/worker?item=s101');
+    screen.choose({ workerSid: 'w0009', online: true, serviceEnable: true });
+    await settle();
+    expect(app.stack.pages.map((p) => p.route)).toEqual(['pages/index/worker', 'pages/mine/login']);
+    const wanted = parseUrl(app.stack.top()?.query.url ?? '');
+    expect(wanted).toEqual({
+      route: 'pages/order/orderPre',
+      query: { worker: 'w0009', items: bookedItems('s101') },
+    });
   });
 
   it('an offline partner is refused with a toast and nothing opens', async () => {
@@ -81,11 +98,11 @@ describe('partners for one service', () => {
 
   it('without a stored location: the toast, no request and the empty placeholder', async () => {
     const app = await launchedApp();
-    app.store.cacheLocation({});
+    app.store.geo = null;
     const { screen } = await openList(app, '/pages/index/worker?item=s101');
     expect(app.fake.toasts()).toEqual(['请确认您已授权获取位置信息！']);
     expect(byItemQueries(app)).toHaveLength(0);
-    expect(screen.showEmpty()).toBe(true);
+    expect(showsEmpty(screen)).toBe(true);
   });
 
   it('without an item: "参数错误" and back', async () => {
@@ -98,8 +115,8 @@ describe('partners for one service', () => {
   it('an item nobody nearby offers ends in the empty placeholder', async () => {
     const app = await launchedApp();
     const { screen } = await openList(app, '/pages/index/worker?item=s999');
-    expect(screen.partners.list).toEqual([]);
-    expect(screen.showEmpty()).toBe(true);
+    expect(screen.list.list).toEqual([]);
+    expect(showsEmpty(screen)).toBe(true);
   });
 
   it('a refused page keeps the rows shown', async () => {
@@ -110,6 +127,6 @@ describe('partners for one service', () => {
     app.stack.reachBottom(entry);
     await settle();
     expect(app.fake.toasts()).toEqual(['系统繁忙']);
-    expect(screen.partners.list).toHaveLength(10);
+    expect(screen.list.list).toHaveLength(10);
   });
 });

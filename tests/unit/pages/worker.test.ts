@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWorkerScreen, REFRESH_INDICATOR_MS } from '@/pages/worker/worker';
 import { createSeekScreen } from '@/pages/worker/seek';
+import { createWorkerInfoScreen } from '@/pages/worker/workerInfo';
 import { events } from '@/shell/events';
 import type { FilterMenu } from '@/types';
 import { settle } from '../support/harness';
+import { attachTo } from '../support/screens';
 import {
   attachSeek,
   attachTab,
@@ -34,23 +36,23 @@ describe('partner tab: the list', () => {
     expect(lastBody(app)).toEqual({ ...BEIJING, page: 1, hasMore: false });
     expect(screen.list).toMatchObject({ init: true, page: 1, status: 'loadmore' });
     expect(screen.list.list).toHaveLength(10);
-    await screen.loadMore();
+    await screen.list.loadMore();
     expect(lastBody(app)).toMatchObject({ page: 2, hasMore: true });
     expect(screen.list.list).toHaveLength(20);
-    for (let i = 0; i < 5; i++) await screen.loadMore();
+    for (let i = 0; i < 5; i++) await screen.list.loadMore();
     expect(screen.list).toMatchObject({ page: 4, hasMore: false, status: 'nomore' });
     expect(new Set(screen.list.list.map((w) => w.workerSid)).size).toBe(36);
   });
 
   it('a confirmed filter reloads from page 1 and stays for paging, refresh and a new location', async () => {
     const { app, screen } = await openTab();
-    await screen.loadMore();
+    await screen.list.loadMore();
     await screen.confirmFilter(womenOnly(screen.state.menus));
     expect(lastBody(app)).toMatchObject({ page: 1, gender: 'female' });
     expect(screen.list.list.length).toBeGreaterThan(0);
     expect(screen.list.list.every((w) => w.gender === '女')).toBe(true);
     if (screen.list.hasMore) {
-      await screen.loadMore();
+      await screen.list.loadMore();
       expect(lastBody(app)).toMatchObject({ page: 2, gender: 'female' });
     }
     await screen.refresh();
@@ -91,7 +93,7 @@ describe('partner tab: the list', () => {
   it('a reply for an older location never lands in the newer list', async () => {
     const { app, screen } = await openTab();
     app.server.sandbox.setFault('/u/worker/browse', { delayMs: 80, times: 1 });
-    const slowPage2 = screen.loadMore();
+    const slowPage2 = screen.list.loadMore();
     events.emit('geoWorkerLoationChange', SHANGHAI);
     await slowPage2;
     await settle();
@@ -99,18 +101,41 @@ describe('partner tab: the list', () => {
     expect(screen.list.list.every((w) => w.workerSid?.startsWith('w01'))).toBe(true);
   });
 
-  it('a refused page leaves the list as it was and the footer loading until a refresh', async () => {
+  it('a refused page leaves the list as it was, and the footer asks for it again', async () => {
     const { app, screen } = await openTab();
     app.server.sandbox.setFault('/u/worker/browse', { code: 500, message: '服务繁忙', times: 1 });
-    void screen.loadMore();
-    await settle();
+    await screen.list.loadMore();
     expect(app.fake.toasts()).toContain('服务繁忙');
-    expect(screen.list).toMatchObject({ status: 'loading' });
+    expect(screen.list).toMatchObject({ status: 'loadmore', page: 1, phase: 'ready' });
     expect(screen.list.list).toHaveLength(10);
-    await screen.loadMore();
-    expect(browseBodies(app)).toHaveLength(2);
-    await screen.refresh();
-    expect(screen.list.status).toBe('loadmore');
+    await screen.list.loadMore();
+    expect(browseBodies(app).map((b) => b.page)).toEqual([1, 2, 2]);
+    expect(screen.list.list).toHaveLength(20);
+  });
+
+  it.each([
+    ['an error reply', { code: 500, message: '服务繁忙' }],
+    ['a dropped connection', { drop: true }],
+  ])('after %s the first page has failed, not come back empty', async (_case, fault) => {
+    const { app, screen } = await openTab({
+      before: (a) => a.server.sandbox.setFault('/u/worker/browse', fault),
+    });
+    expect(screen.list).toMatchObject({ phase: 'failed', list: [] });
+    app.server.sandbox.clearFaults();
+    await screen.list.retry();
+    expect(screen.list).toMatchObject({ phase: 'ready' });
+    expect(screen.list.list).toHaveLength(10);
+  });
+
+  it('three quick taps on a card open one profile, which asks for it once', async () => {
+    const { app, screen } = await openTab();
+    const [worker] = screen.list.list;
+    if (!worker) throw new Error('no partner');
+    for (let tap = 0; tap < 3; tap++) screen.openPartner(worker);
+    await settle();
+    expect(app.stack.pages.map((p) => p.route)).toEqual(['pages/worker/workerInfo']);
+    await attachTo(app, app.stack.top(), createWorkerInfoScreen());
+    expect(app.fake.requests().filter((r) => r.url.includes('/u/worker/info'))).toHaveLength(1);
   });
 });
 

@@ -59,9 +59,9 @@ describe('partner profile: opening', () => {
     expect(requestsTo(app, '/u/worker/info')).toHaveLength(0);
   });
 
-  it('without coordinates locates the device first and asks with the found place', async () => {
+  it('without a location locates the device first and asks with the found place', async () => {
     const app = await launchedApp();
-    app.store.cacheLocation({ name: '北京' });
+    app.store.geo = null;
     app.fake.script.location = {
       ...app.fake.script.location,
       lat: 31.2,
@@ -76,7 +76,7 @@ describe('partner profile: opening', () => {
 
   it('when the position cannot be fixed: a toast, no request; pull-to-refresh asks without a place', async () => {
     const app = await launchedApp();
-    app.store.cacheLocation({ name: '北京' });
+    app.store.geo = null;
     app.fake.script.location = new Error('denied');
     const { screen, entry } = await openProfile(
       app,
@@ -263,14 +263,17 @@ describe('partner profile: skills and booking', () => {
     expect(app.stack.top()?.route).toBe('pages/worker/workerInfo');
   });
 
-  it('an active skill: signed out asks to sign in, signed in opens the pre-order with the item sid alone', async () => {
+  it('an active skill: signed out asks to sign in on the way to the pre-order, signed in opens it with the item sid alone', async () => {
     const app = await launchedApp();
     const { screen } = await openProfile(app, '/pages/worker/workerInfo?worker=w0002');
     const item = screen.state.items.find((i) => i.enableOrder);
     if (!item) throw new Error('w0002 has a bookable skill');
     screen.book(item);
     await settle();
-    expect(app.stack.top()?.query).toEqual({ url: '-1' });
+    expect(app.stack.top()).toMatchObject({
+      route: 'pages/mine/login',
+      query: { url: `/pages/order/orderPre?worker=w0002&items=${item.sid}` },
+    });
     app.stack.navigateBack();
     await signInSeeded(app);
     screen.book(item);

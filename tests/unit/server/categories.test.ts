@@ -123,7 +123,10 @@ describe('messages', () => {
     const server = quietServer();
     const token = await signIn(server);
     const reply = await send(server, 'GET', '/u/message/list', { type: 'all', page: 1 }, { token });
-    expect(reply.envelope).toMatchObject({ code: 500, message: '消息类型错误' });
+    expect(reply).toMatchObject({
+      status: 400,
+      envelope: { code: 400, message: 'GET /u/message/list: 参数type格式错误' },
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { allowedArgs, catalogue, type CallSpec } from '../../../src/config/catalogue';
+import { z } from 'zod';
+import { calls, type CallDef } from '../../../contract';
 import { APP_HEADERS, quietServer, send, type SendOptions } from './support';
 
 const withoutHeader = (name: string) =>
@@ -173,21 +174,88 @@ describe('contract check', () => {
     for (const reply of [filters, literal]) expect(reply.status).not.toBe(400);
   });
 
-  // Whatever is or is not served yet, no catalogue call may be refused by the check itself.
-  it('accepts every catalogue call sent the way the app sends it', async () => {
+  // Whatever is or is not served yet, no call may be refused by the check itself.
+  it('accepts every defined call sent the way the app sends it', async () => {
     const server = quietServer();
     const refused: string[] = [];
-    for (const [name, spec] of Object.entries(catalogue) as [string, CallSpec][]) {
-      const path = spec.path.replace(':sid', 'x1');
-      const args = Object.fromEntries([...allowedArgs(spec)].map((arg) => [arg, '1']));
+    for (const [name, def] of Object.entries(calls) as [string, CallDef][]) {
+      const { sid: _sid, ...args } = sample(def.args) as Record<string, unknown>;
+      const path = def.path.replace(':sid', 'x1');
       const headers = {
         ...APP_HEADERS,
-        ...Object.fromEntries((spec.headers ?? []).map((h) => [h, 'APP'])),
+        ...Object.fromEntries((def.headers ?? []).map((h) => [h, 'APP'])),
       };
-      const reply = await send(server, spec.method, path, args, { headers });
+      const reply = await send(
+        server,
+        def.method,
+        path,
+        def.path.includes(':sid')
+          ? args
+          : { ...args, ...(_sid === undefined ? {} : { sid: _sid }) },
+        { headers },
+      );
       if ([400, 404, 405].includes(reply.status))
         refused.push(`${name}: ${reply.envelope.message}`);
     }
     expect(refused).toEqual([]);
   });
+
+  it.each([
+    ['a text where a number goes', 'GET', '/u/index/', { lat: 'north' }, '参数lat格式错误'],
+    [
+      'a number where a text goes',
+      'POST',
+      '/u/user/loginSms',
+      { phone: 13800138000 },
+      '参数phone格式错误',
+    ],
+    ['a missing argument', 'POST', '/u/user/loginSms', {}, '缺少参数phone'],
+    [
+      'an object where a text goes',
+      'PUT',
+      '/u/user/info',
+      { method: 'nickname', value: { a: 1 } },
+      '参数value格式错误',
+    ],
+    [
+      'a value outside its list',
+      'PUT',
+      '/u/user/info',
+      { method: 'constructor', value: 'x' },
+      '参数method格式错误',
+    ],
+    [
+      'a malformed device record',
+      'POST',
+      '/u/user/loginPhone',
+      { phone: '13800138000', code: '1', cid: '', device: 'android' },
+      '参数device格式错误',
+    ],
+  ])('refuses %s with 400 naming the argument', async (_name, method, path, args, message) => {
+    const reply = await send(quietServer(), method, path, args);
+    expect(reply).toEqual({
+      status: 400,
+      envelope: { code: 400, message: `${method} ${path}: ${message}` },
+    });
+  });
 });
+
+/** Arguments of the right types, as the app would send them. */
+function sample(schema: unknown): unknown {
+  if (schema instanceof z.ZodOptional || schema instanceof z.ZodNullable)
+    return sample(schema.unwrap());
+  if (schema instanceof z.ZodObject) {
+    return Object.fromEntries(
+      Object.entries(schema.shape).map(([key, field]) => [key, sample(field)]),
+    );
+  }
+  if (schema instanceof z.ZodString) return '1';
+  if (schema instanceof z.ZodNumber) return 1;
+  if (schema instanceof z.ZodBoolean) return true;
+  if (schema instanceof z.ZodEnum) return schema.options[0];
+  if (schema instanceof z.ZodLiteral) return schema.value;
+  if (schema instanceof z.ZodUnion) return sample(schema.options[0]);
+  if (schema instanceof z.ZodArray) return [];
+  if (schema instanceof z.ZodRecord) return {};
+  throw new Error(`no sample for ${String(schema)}`);
+}

@@ -79,6 +79,37 @@ describe('cities and places (open calls)', () => {
     expect((await ask('外滩', '021'))[0]?.distanceStr).toMatch(/km$/);
   });
 
+  it.each([
+    ['北京', '010'],
+    ['上海', '021'],
+    ['杭州', '0571'],
+    ['拉萨 (a city of the general set)', '0891'],
+  ])("the search field's examples 小区, 酒店 and 大厦 find places in %s", async (_city, code) => {
+    const server = quietServer();
+    for (const tip of ['小区', '酒店', '大厦']) {
+      const found = await data<PlaceRecord[]>(server, 'GET', '/u/geo/tips', {
+        tip,
+        cityCode: code,
+      });
+      expect(found.length, tip).toBeGreaterThan(0);
+      expect(found.every((p) => p.cityCode === code)).toBe(true);
+    }
+  });
+
+  it('a kind of place finds the places named with any of its words, and only those', async () => {
+    const server = quietServer();
+    const names = async (tip: string) =>
+      (await data<PlaceRecord[]>(server, 'GET', '/u/geo/tips', { tip, cityCode: '010' })).map(
+        (p) => p.name,
+      );
+    const hotels = await names('酒店');
+    expect(hotels).toEqual(expect.arrayContaining(['北京饭店', '北京国际饭店', '崇文门饭店']));
+    expect(hotels.every((name) => /酒店|饭店|宾馆/.test(name))).toBe(true);
+    expect(await names('饭店')).toEqual(hotels);
+    expect((await names('小区')).every((name) => /小区|公寓|花园/.test(name))).toBe(true);
+    expect(await names('无此地点')).toEqual([]);
+  });
+
   it('the sandbox resolves a position to its nearest place and city', async () => {
     const server = quietServer();
     const reply = await server.fetch(
@@ -162,9 +193,9 @@ describe('service addresses', () => {
     ['a short phone', { phone: '1371234567' }, '请填写正确的手机号'],
     ['no place', { address: '' }, '请选择服务地址'],
     ['a city the table does not know', { cityCode: '9999' }, '请选择服务地址'],
-    ['no coordinates', { lat: 'x' }, '请选择服务地址'],
+    ['no coordinates', { lat: 'x' }, 'POST /u/address: 参数lat格式错误'],
     ['no house number', { detail: '' }, '请填写具体门牌号'],
-    ['an unknown form of address', { sex: '同学' }, '请选择先生或女士'],
+    ['an unknown form of address', { sex: '同学' }, 'POST /u/address: 参数sex格式错误'],
   ])('the server refuses %s', async (_case, change, message) => {
     const server = quietServer();
     const token = await signIn(server);

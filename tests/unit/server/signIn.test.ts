@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { CheckLoginReply, LoginReply, UserBaseInfo } from '../../../src/types';
 import { NUMBER_AUTH_FC } from '../../../server/domains/numberAuth';
 import { SMS_CODE_LIFETIME_MS, SMS_RESEND_WAIT_MS } from '../../../server/domains/sms';
+import { REPEAT_WINDOW_MS } from '../../../server/repeatGuard';
 import { data, quietServer, SEEDED_PHONE, send, signIn } from './support';
 
 const NEW_PHONE = '13700008001';
@@ -99,12 +100,14 @@ describe('phone-code sign-in', () => {
   });
 
   it('a code works once; a wrong guess does not spend it', async () => {
-    const server = quietServer();
+    const { server, clock } = clockedServer();
     await requestCode(server);
     const code = server.sandbox.lastSmsCode(SEEDED_PHONE) ?? '';
     const wrong = code === '000000' ? '111111' : '000000';
     expect((await loginWith(server, wrong)).envelope.message).toBe('验证码错误或已过期');
     expect((await loginWith(server, code)).envelope.code).toBe(200);
+    // (a repeat within the repeat window is answered as the first submission)
+    clock.now += REPEAT_WINDOW_MS;
     expect((await loginWith(server, code)).envelope.message).toBe('验证码错误或已过期');
   });
 
@@ -233,13 +236,13 @@ describe('account', () => {
     ['birthday', '2001/05/09', '生日格式错误'],
     ['birthday', '2026-12-24', '生日格式错误'],
     ['avatar', 'javascript:alert(1)', '头像地址无效'],
-    ['phone', '13900000000', '不支持修改该项资料'],
-  ])('refuses %s "%s"', async (method, value, message) => {
+    ['phone', '13900000000', 'PUT /u/user/info: 参数method格式错误', 400],
+  ])('refuses %s "%s"', async (method, value, message, code = 500) => {
     const server = quietServer({ now: () => Date.UTC(2026, 11, 23) });
     const token = await signIn(server);
     const before = await data(server, 'GET', '/u/user/base', {}, { token });
     const reply = await send(server, 'PUT', '/u/user/info', { method, value }, { token });
-    expect(reply.envelope).toEqual({ code: 500, message });
+    expect(reply.envelope).toEqual({ code, message });
     expect(await data(server, 'GET', '/u/user/base', {}, { token })).toEqual(before);
   });
 });

@@ -4,11 +4,14 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DROP_REPEAT_MS } from '../../../server/faults';
 import { listen, type RunningServer } from '../../../server/http';
 import { APP_HEADERS } from './support';
 
 const PNG_BYTES = Buffer.from('89504e470d0a1a0a', 'hex');
 let running: RunningServer;
+/** The server's clock; tests move it past the time a dropped request's repeats are dropped. */
+let clock = 1_000_000;
 
 beforeAll(async () => {
   const dist = mkdtempSync(join(tmpdir(), 'ydf-dist-'));
@@ -16,18 +19,27 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   mkdirSync(join(pub, 'static'));
   writeFileSync(join(pub, 'static', 'logo.png'), PNG_BYTES);
-  running = await listen({ port: 0, staticDirs: [dist, pub], log: () => undefined });
+  running = await listen({
+    port: 0,
+    staticDirs: [dist, pub],
+    log: () => undefined,
+    now: () => clock,
+  });
 });
 
 afterAll(() => running.close());
 
 const get = (path: string, init?: RequestInit) => fetch(`${running.url}${path.slice(1)}`, init);
 
-/** node:http, because fetch cannot send a GET with a body. */
-function rawGetWithBody(path: string, body: string): Promise<{ status: number; text: string }> {
+/** node:http: fetch cannot send a GET with a body, and hides why a connection failed. */
+function rawSend(
+  method: string,
+  path: string,
+  body: string,
+): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const headers = { ...APP_HEADERS, 'content-length': String(Buffer.byteLength(body)) };
-    const req = httpRequest(`${running.url}${path.slice(1)}`, { method: 'GET', headers }, (res) => {
+    const req = httpRequest(`${running.url}${path.slice(1)}`, { method, headers }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (text += chunk));
@@ -43,14 +55,35 @@ describe('over a real socket', () => {
     expect(running.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
   });
 
-  it('a dropped connection gives the client no reply at all', async () => {
-    running.server.sandbox.setFault('/u/city/local', { drop: true, times: 1 });
-    await expect(get('/u/city/local', { headers: APP_HEADERS })).rejects.toThrow();
-    expect((await get('/u/city/local', { headers: APP_HEADERS })).status).toBe(200);
+  it('a dropped connection is reset after the request was read, and nothing was done', async () => {
+    const phone = '13700009001';
+    running.server.sandbox.setFault('/u/user/loginSms', { drop: true, times: 1 });
+    const failure = await rawSend('POST', '/u/user/loginSms', JSON.stringify({ phone })).catch(
+      (error: NodeJS.ErrnoException) => error,
+    );
+    // a reset, not a socket that was merely closed ("socket hang up")
+    expect(failure).toMatchObject({ code: 'ECONNRESET', message: 'read ECONNRESET' });
+    expect(running.server.sandbox.lastSmsCode(phone)).toBeUndefined();
+    running.server.sandbox.clearFaults();
+  });
+
+  it('the same request coming again soon after is dropped too, as one failure with its repeats', async () => {
+    const sandbox = running.server.sandbox;
+    sandbox.setFault('/u/city/local', { drop: true, times: 1 });
+    const city = () => get('/u/city/local', { headers: APP_HEADERS });
+    await expect(city()).rejects.toThrow();
+    // a browser's re-sends on its other connections, and then on a fresh one
+    clock += DROP_REPEAT_MS - 1;
+    await expect(city()).rejects.toThrow();
+    await expect(city()).rejects.toThrow();
+    // another request is not a repeat, and the fault's one hit is spent
+    expect((await get('/u/message/check', { headers: APP_HEADERS })).status).toBe(200);
+    clock += 1;
+    expect((await city()).status).toBe(200);
   });
 
   it('refuses GET arguments sent in a body', async () => {
-    const reply = await rawGetWithBody('/u/user/base', '{"a":1}');
+    const reply = await rawSend('GET', '/u/user/base', '{"a":1}');
     expect(reply.status).toBe(400);
     expect(JSON.parse(reply.text)).toEqual({
       code: 400,

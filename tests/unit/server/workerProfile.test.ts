@@ -87,11 +87,14 @@ describe('partner profile reply', () => {
 
   it('refuses an unknown or missing partner with a message', async () => {
     const server = quietServer();
-    for (const args of [{ sid: 'w9999' }, {}]) {
-      const { envelope } = await send(server, 'GET', '/u/worker/info', args);
-      expect(envelope.code).toBe(500);
-      expect(envelope.message).toBeTruthy();
-    }
+    const unknown = await send(server, 'GET', '/u/worker/info', { sid: 'w9999' });
+    expect(unknown.envelope.code).toBe(500);
+    expect(unknown.envelope.message).toBeTruthy();
+    const missing = await send(server, 'GET', '/u/worker/info', {});
+    expect(missing).toEqual({
+      status: 400,
+      envelope: { code: 400, message: 'GET /u/worker/info: 缺少参数sid' },
+    });
   });
 });
 

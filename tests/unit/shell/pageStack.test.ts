@@ -1,14 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PageStack, NavigationError, type PageEntry } from '@/shell/pageStack';
+import { events } from '@/shell/events';
+import { createNav, nav } from '@/shell/nav';
+import { PageStack, NavigationError, type PageEntry, type StackHost } from '@/shell/pageStack';
 import { ENTRY_ROUTE, TAB_ROUTES } from '@/shell/registry';
 
+/** Lets the loads that wait on the start-up gate run. */
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** A stack whose screens record their hooks into one shared log. */
-async function makeStack() {
+async function makeStack(host?: StackHost) {
   const log: string[] = [];
-  const stack = new PageStack(async () => ({}));
+  const stack = new PageStack(async () => ({}), host);
   const changes: string[] = [];
   stack.onChange((change) => changes.push(change.kind));
-  const mount = (entry: PageEntry | undefined) => {
+  const mount = async (entry: PageEntry | undefined) => {
     if (!entry) throw new Error('nothing on top');
     const name = entry.route.split('/').slice(1).join('/');
     stack.attach(entry, {
@@ -17,12 +22,13 @@ async function makeStack() {
       onHide: () => void log.push(`${name} hide`),
       onUnload: () => void log.push(`${name} unload`),
     });
+    await flush();
   };
   await stack.startTabs([...TAB_ROUTES], ENTRY_ROUTE);
-  for (const tab of stack.tabs) mount(tab);
+  for (const tab of stack.tabs) await mount(tab);
   const push = async (url: string) => {
     await stack.navigateTo(url);
-    mount(stack.top());
+    await mount(stack.top());
   };
   return { stack, log, changes, mount, push };
 }
@@ -69,12 +75,12 @@ describe('page stack', () => {
   it('replaces the top on redirect and pushes when a tab is on top', async () => {
     const { stack, log, push, mount } = await makeStack();
     await stack.redirectTo('/pages/mine/login');
-    mount(stack.top());
+    await mount(stack.top());
     expect(stack.pages.map((p) => p.route)).toEqual(['pages/mine/login']);
     await push('/pages/mine/set');
     log.length = 0;
     await stack.redirectTo('/pages/mine/login?url=-1');
-    mount(stack.top());
+    await mount(stack.top());
     expect(stack.pages.map((p) => p.route)).toEqual(['pages/mine/login', 'pages/mine/login']);
     expect(log).toEqual(['mine/set unload', 'mine/login load {"url":"-1"}', 'mine/login show']);
   });
@@ -159,9 +165,132 @@ describe('page stack', () => {
         throw new Error('bang');
       },
     });
-    await Promise.resolve();
+    await flush();
     stack.navigateBack();
     expect(stack.pages).toHaveLength(0);
     expect(errors).toHaveBeenCalledTimes(2);
+  });
+});
+
+/** A host whose start-up gate and sign-in the test controls. */
+function controlledHost() {
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const asked: string[] = [];
+  const host = {
+    signed: false,
+    launched: () => gate,
+    signedIn: () => host.signed,
+    signIn: (url: string) => void asked.push(url),
+  };
+  return { host, asked, open: () => open() };
+}
+
+describe('page stack: the routine every screen shares', () => {
+  it('loads a screen only once start-up is over; a page popped before never loads', async () => {
+    const { host, open } = controlledHost();
+    const { stack, log, push } = await makeStack(host);
+    await push('/pages/mine/set');
+    await push('/pages/mine/privacySet');
+    stack.navigateBack();
+    expect(log).toEqual([]);
+    open();
+    await flush();
+    expect(log).toEqual([
+      'index/index load {}',
+      'worker/worker load {}',
+      'order/order load {}',
+      'mine/mine load {}',
+      'mine/set load {}',
+      'mine/set show',
+    ]);
+  });
+
+  it.each([
+    ['a screen file that arrives at once', false],
+    ['a screen file still downloading', true],
+  ])('three quick taps open one page, with %s', async (_case, slow) => {
+    let arrive: () => void = () => undefined;
+    const download = new Promise<void>((resolve) => (arrive = resolve));
+    const stack = new PageStack(async () => {
+      if (slow) await download;
+      return {};
+    });
+    const taps = [1, 2, 3].map(() => stack.navigateTo('/pages/worker/workerInfo?worker=w1'));
+    expect(stack.busy).toBe(true);
+    arrive();
+    await Promise.all(taps);
+    expect(stack.pages.map((p) => p.route)).toEqual(['pages/worker/workerInfo']);
+    expect(stack.busy).toBe(false);
+    await stack.navigateTo('/pages/worker/comment?worker=w1');
+    expect(stack.pages).toHaveLength(2);
+  });
+
+  it('a route that needs a sign-in asks for one with its address, and opens once signed in', async () => {
+    const { host, asked, open } = controlledHost();
+    open();
+    const { stack } = await makeStack(host);
+    await stack.navigateTo('/pages/mine/address?order=1');
+    await stack.redirectTo('/pages/index/message');
+    expect(asked).toEqual(['/pages/mine/address?order=1', '/pages/index/message']);
+    expect(stack.pages).toHaveLength(0);
+    await stack.navigateTo('/pages/mine/set');
+    expect(asked).toHaveLength(2);
+    host.signed = true;
+    await stack.navigateTo('/pages/mine/address');
+    expect(stack.pages.map((p) => p.route)).toEqual(['pages/mine/set', 'pages/mine/address']);
+  });
+
+  it('a page hears its events from its load until it unloads; a tab for good', async () => {
+    const stack = new PageStack(async () => ({}));
+    await stack.startTabs([...TAB_ROUTES], ENTRY_ROUTE);
+    const bus = events;
+    const heard: string[] = [];
+    await stack.navigateTo('/pages/mine/address');
+    const [tab, page] = [stack.tabs[0], stack.top()];
+    if (!tab || !page) throw new Error('no tab or page');
+    stack.attach(tab, { events: { refreshAddress: () => void heard.push('tab') } });
+    stack.attach(page, { events: { refreshAddress: () => void heard.push('page') } });
+    bus.emit('refreshAddress');
+    expect(heard).toEqual([]);
+    await flush();
+    bus.emit('refreshAddress');
+    stack.navigateBack();
+    bus.emit('refreshAddress');
+    expect(heard).toEqual(['tab', 'page', 'tab']);
+  });
+
+  it('drives the page list at the bottom, and after a sign-in', async () => {
+    const { stack } = await makeStack();
+    const calls: string[] = [];
+    const list = {
+      loadMore: () => Promise.resolve(void calls.push('more')),
+      reloadAfterSignIn: () => void calls.push('signed in'),
+    };
+    await stack.navigateTo('/pages/index/message');
+    const page = stack.top();
+    if (!page) throw new Error('no page');
+    stack.attach(page, { list });
+    stack.reachBottom(page);
+    expect(calls).toEqual([]);
+    await flush();
+    stack.reachBottom(page);
+    stack.signedIn();
+    expect(calls).toEqual(['more', 'signed in']);
+  });
+
+  it('logs a failed navigation once; through nav a screen never sees it fail', async () => {
+    const stack = createNav(async (route) => {
+      if (route === 'pages/mine/set') throw new Error('chunk failed to load');
+      return {};
+    });
+    await stack.startTabs([...TAB_ROUTES], ENTRY_ROUTE);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(nav.navigateTo('pages/mine/set')).resolves.toBeUndefined();
+    await expect(nav.switchTab('pages/mine/mine')).resolves.toBeUndefined();
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(stack.busy).toBe(false);
+    await nav.navigateTo('pages/mine/privacySet');
+    expect(stack.pages.map((p) => p.route)).toEqual(['pages/mine/privacySet']);
   });
 });

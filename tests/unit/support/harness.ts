@@ -1,6 +1,7 @@
 import { setTimeout as realTimeout } from 'node:timers';
 import { createServer, type ServerOptions, type StandInServer } from '../../../server/app';
 import { sandboxSignIn } from '../../../server/sandboxSignIn';
+import { checkedReply } from './replyCheck';
 import { bootKernel } from '@/app/kernel';
 import { buildSettings } from '@/config/settings';
 import { createFakePlatform, fakeSystemInfo } from '@/platform/fake';
@@ -26,7 +27,9 @@ export interface HarnessOptions {
  */
 export async function startApp(options: HarnessOptions = {}) {
   const server = options.reuseServer ?? createServer({ log: () => undefined, ...options.server });
-  const fake = createFakePlatform((request) => server.fetch(request));
+  const fake = createFakePlatform(async (request) =>
+    checkedReply(request, await server.fetch(request.clone())),
+  );
   fake.script.system = fakeSystemInfo(options.system);
   for (const [key, value] of Object.entries(options.storage ?? {})) {
     fake.storageData.set(key, JSON.stringify(value));

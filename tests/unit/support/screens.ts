@@ -15,10 +15,10 @@ export async function launchedApp(
 }
 
 /** Hands screen logic to a page of the stack, as its view would. */
-export async function attachTo<S extends PageHooks>(
+export async function attachTo<S extends object>(
   app: TestApp,
   entry: PageEntry | undefined,
-  screen: S,
+  screen: S & PageHooks,
 ): Promise<{ screen: S; entry: PageEntry }> {
   if (!entry) throw new Error('no page to attach the screen to');
   app.stack.attach(entry, screen);
@@ -27,7 +27,11 @@ export async function attachTo<S extends PageHooks>(
 }
 
 /** Pushes a screen by its address and attaches its logic. */
-export async function openScreen<S extends PageHooks>(app: TestApp, url: string, screen: S) {
+export async function openScreen<S extends object>(
+  app: TestApp,
+  url: string,
+  screen: S & PageHooks,
+) {
   await app.stack.navigateTo(url);
   return attachTo(app, app.stack.top(), screen);
 }

@@ -1,0 +1,133 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import type { AddressRecord, WorkerInfoReply } from '../../../contract/records';
+import { REPEAT_WINDOW_MS } from '../../../server/repeatGuard';
+import { data, quietServer, send, signIn, SEEDED_PHONE } from './support';
+
+const ADDRESS = {
+  user: '张三',
+  sex: '女士',
+  phone: '13712345678',
+  name: '国贸大厦',
+  address: '北京市朝阳区建国门外大街1号',
+  lat: 39.9087,
+  lon: 116.4605,
+  detail: '3层301',
+  cityCode: '010',
+  defaulted: false,
+};
+const PARTNER = 'w0002';
+const BEIJING = { lat: 39.904179, lon: 116.407387, cityCode: '010' };
+
+/** A server on a clock the test moves. */
+function clockedServer() {
+  const clock = { now: 1_000_000 };
+  const server = quietServer({ now: () => clock.now });
+  return { server, clock };
+}
+
+type Server = ReturnType<typeof quietServer>;
+
+const addresses = (server: Server, token: string) =>
+  data<AddressRecord[]>(server, 'GET', '/u/address', {}, { token });
+
+const following = async (server: Server, token: string) =>
+  (
+    await data<WorkerInfoReply>(
+      server,
+      'GET',
+      '/u/worker/info',
+      { sid: PARTNER, ...BEIJING },
+      { token },
+    )
+  ).info.favorited;
+
+describe('repeated submissions', () => {
+  it.each([
+    ['within the window: answered as the first, one address', REPEAT_WINDOW_MS - 1, 1],
+    ['after the window: a new submission, two addresses', REPEAT_WINDOW_MS, 2],
+  ])('the same address saved twice %s', async (_name, later, added) => {
+    const { server, clock } = clockedServer();
+    const token = await signIn(server);
+    const before = (await addresses(server, token)).length;
+    const first = await send(server, 'POST', '/u/address', ADDRESS, { token });
+    clock.now += later;
+    const second = await send(server, 'POST', '/u/address', ADDRESS, { token });
+    expect(second).toEqual(first);
+    expect(first.envelope.code).toBe(200);
+    const saved = (await addresses(server, token)).slice(before);
+    expect(saved).toHaveLength(added);
+    expect(saved.every((a) => a.detail === ADDRESS.detail)).toBe(true);
+  });
+
+  it('an address changed back within the window acts each time', async () => {
+    const { server } = clockedServer();
+    const token = await signIn(server);
+    const [seeded] = await addresses(server, token);
+    if (!seeded) throw new Error('the seeded customer has no address');
+    const change = (detail: string) =>
+      data(
+        server,
+        'POST',
+        '/u/address',
+        { ...ADDRESS, addressSid: seeded.addressSid, detail },
+        {
+          token,
+        },
+      );
+    await change('1层');
+    await change('2层');
+    await change('1层');
+    const now = (await addresses(server, token)).find((a) => a.addressSid === seeded.addressSid);
+    expect(now?.detail).toBe('1层');
+  });
+
+  it('the same save by two customers is two submissions', async () => {
+    const { server } = clockedServer();
+    const tokens = [await signIn(server), await signIn(server, '13700008002')];
+    for (const token of tokens) await data(server, 'POST', '/u/address', ADDRESS, { token });
+    for (const token of tokens) {
+      expect((await addresses(server, token)).filter((a) => a.name === ADDRESS.name)).toHaveLength(
+        1,
+      );
+    }
+  });
+
+  it('a follow repeated after an unfollow elsewhere is answered as before and follows nothing again', async () => {
+    const { server } = clockedServer();
+    const phone = await signIn(server);
+    const tablet = await signIn(server);
+    const follow = () =>
+      send(server, 'POST', '/u/worker/favorite', { worker: PARTNER }, { token: phone });
+    const first = await follow();
+    expect(first.envelope).toMatchObject({ code: 200, data: { favorited: true } });
+    await data(server, 'DELETE', '/u/worker/favorite', { worker: PARTNER }, { token: tablet });
+    expect(await follow()).toEqual(first);
+    expect(await following(server, phone)).toBe(false);
+  });
+
+  it('follow, unfollow, follow within the window is three submissions', async () => {
+    const { server } = clockedServer();
+    const token = await signIn(server);
+    const favorite = (method: 'POST' | 'DELETE') =>
+      data(server, method, '/u/worker/favorite', { worker: PARTNER }, { token });
+    expect(await favorite('POST')).toEqual({ favorited: true });
+    expect(await favorite('DELETE')).toEqual({ favorited: false });
+    expect(await favorite('POST')).toEqual({ favorited: true });
+    expect(await following(server, token)).toBe(true);
+  });
+
+  it('a repeated sign-in gets the same session instead of a spent code', async () => {
+    const { server } = clockedServer();
+    await data(server, 'POST', '/u/user/loginSms', { phone: SEEDED_PHONE });
+    const args = {
+      phone: SEEDED_PHONE,
+      code: server.sandbox.lastSmsCode(SEEDED_PHONE),
+      device: { platform: 'android' },
+      cid: 'cid-1',
+    };
+    const first = await send(server, 'POST', '/u/user/loginPhone', args);
+    expect(first.envelope.code).toBe(200);
+    expect(await send(server, 'POST', '/u/user/loginPhone', args)).toEqual(first);
+  });
+});

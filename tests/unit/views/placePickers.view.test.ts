@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import LocationView from '@/pages/index/location.vue';
+import MapView from '@/pages/mine/map.vue';
+import { cityByCode } from '@/data/cities';
+import { settle } from '../support/harness';
+import { launchedApp } from '../support/screens';
+import { mountScreen } from '../support/mountScreen';
+
+const POSITION_OFF = '定位服务未开启，请在浏览器或系统设置中允许获取位置';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+/** Waits for a view to show a text, through the search's pause and the server's reply. */
+const untilText = (view: VueWrapper, text: string) =>
+  vi.waitFor(() => expect(view.text()).toContain(text));
+
+const button = (view: VueWrapper, text: string) => {
+  const found = view.findAll('button').find((b) => b.text().includes(text));
+  if (!found) throw new Error(`no button "${text}"`);
+  return found;
+};
+
+describe('place picker views', () => {
+  it('the location picker says the position is off under "附近地址", and asks again', async () => {
+    const app = await launchedApp({ before: (a) => (a.fake.script.permission = 'denied') });
+    const view = await mountScreen(app, '/pages/index/location', LocationView);
+    await settle();
+    const nearby = view.find('section[aria-label="附近地址"]');
+    expect(nearby.find('h2').text()).toBe('附近地址');
+    expect(nearby.text()).toContain(POSITION_OFF);
+    await button(view, '重新定位').trigger('click');
+    await settle();
+    expect(app.fake.callsOf('location', 'locate')).toHaveLength(1);
+
+    app.fake.script.permission = 'granted';
+    await button(view, '重新定位').trigger('click');
+    await untilText(view, '南池子小区');
+    expect(view.text()).not.toContain(POSITION_OFF);
+    view.unmount();
+  });
+
+  it('a search that finds nothing says "未找到相关地址" instead of the sections', async () => {
+    const app = await launchedApp();
+    const view = await mountScreen(app, '/pages/index/location', LocationView);
+    await settle();
+    await view.find('input[type="search"]').setValue('无此地点');
+    await untilText(view, '未找到相关地址');
+    expect(view.text()).not.toContain('附近地址');
+    await view.find('input[type="search"]').setValue('酒店');
+    await untilText(view, '北京饭店');
+    expect(view.text()).not.toContain('未找到相关地址');
+    view.unmount();
+  });
+
+  it('the map picker without a position opens on the stored city and says why', async () => {
+    const app = await launchedApp({
+      signedIn: true,
+      before: (a) => (a.fake.script.permission = 'denied'),
+    });
+    app.store.cacheLocation({
+      name: '西湖',
+      lat: 30.2459,
+      lon: 120.1487,
+      cityCode: '0571',
+      cityName: '杭州',
+    });
+    await app.stack.navigateTo('/pages/mine/addressEdit');
+    const view = await mountScreen(app, '/pages/mine/map', MapView);
+    await settle();
+    const hangzhou = cityByCode('0571');
+    const centre = { lat: hangzhou?.lat, lon: hangzhou?.lng };
+    expect(app.fake.callsOf('map', 'setCenter').at(-1)?.args).toEqual([centre]);
+    expect(view.find('.place-search-city').text()).toBe('杭州');
+    expect(view.text()).toContain(POSITION_OFF);
+    expect(view.find('ul[aria-label="附近地址"]').findAll('li').length).toBeGreaterThan(0);
+    view.unmount();
+  });
+});
