@@ -12,7 +12,6 @@ export function callRoutes(): Plugin {
   return {
     name: 'call-routes',
     resolveId: (id) => (id === ID ? RESOLVED : undefined),
-    load: (id) =>
-      id === RESOLVED ? `export default ${JSON.stringify(routeTable())};` : undefined,
+    load: (id) => (id === RESOLVED ? `export default ${JSON.stringify(routeTable())};` : undefined),
   };
 }

@@ -11,9 +11,10 @@ import { apiClient, type RequestOptions } from './request';
 export type CallOverrides = Pick<RequestOptions, 'header' | 'custom'>;
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-type Params<K extends CallName> = {} extends CallArgs<K>
-  ? [args?: CallArgs<K>, overrides?: CallOverrides]
-  : [args: CallArgs<K>, overrides?: CallOverrides];
+type Params<K extends CallName> =
+  {} extends CallArgs<K>
+    ? [args?: CallArgs<K>, overrides?: CallOverrides]
+    : [args: CallArgs<K>, overrides?: CallOverrides];
 
 export type CallFunction<K extends CallName> = (
   ...params: Params<K>
