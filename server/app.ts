@@ -5,6 +5,7 @@ import { createSandbox, type Sandbox } from './controls';
 import { HANDLERS } from './domains';
 import { mapTileRoutes } from './domains/mapTiles';
 import { sandboxRoutes } from './domains/sandbox';
+import { sandboxOrderRoutes } from './domains/sandboxOrders';
 import { seedPictureRoutes } from './domains/seedPictures';
 import { errorEnvelope } from './envelope';
 import type { ServerEnv } from './env';
@@ -28,6 +29,8 @@ export interface ServerOptions {
   popupAdvert?: boolean;
   /** How long a state-changing submission's repeats get its reply; default 5 s. */
   repeatWindowMs?: number;
+  /** How long a submitted order may stay unpaid before it is cancelled; default 15 min. */
+  paymentWindowMs?: number;
 }
 
 export interface StandInServer {
@@ -40,7 +43,12 @@ export interface StandInServer {
 /** The stand-in server: the app's whole server contract over seeded data, plus the sandbox. */
 export function createServer(options: ServerOptions = {}): StandInServer {
   const log = options.log ?? ((line: string) => console.log(line));
-  const world = createWorld(options.now ?? Date.now, log, options.repeatWindowMs);
+  const world = createWorld(
+    options.now ?? Date.now,
+    log,
+    options.repeatWindowMs,
+    options.paymentWindowMs,
+  );
   const sandbox = createSandbox(world, { popupAdvert: options.popupAdvert ?? true });
   if (options.popupAdvert === false) sandbox.setAdvert({ hasAdvert: false });
   const app = new Hono<ServerEnv>();
@@ -63,6 +71,7 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   app.use('/u/*', signInCheck(world));
   app.all('/u/*', dispatch(world, HANDLERS));
   app.route('/sandbox', sandboxRoutes(sandbox));
+  app.route('/sandbox', sandboxOrderRoutes(world));
   app.route('/tiles', mapTileRoutes());
   app.route('/seed-pictures', seedPictureRoutes());
   serveFiles(app, staticDirs);

@@ -12,7 +12,8 @@ export interface CustomerRecord {
   sex: Sex;
   /** "YYYY-MM-DD", or empty when not set. */
   birthday: string;
-  balance: number;
+  /** The wallet, in fen. */
+  balanceFen: number;
   inviteEnable: boolean;
   vip: boolean;
   /** Decides whether the account may be closed, until orders are kept here. */

@@ -7,6 +7,7 @@ import { seedFavourites } from './seed/favourites';
 import type { ReviewRecord } from './seed/reviews';
 import { seedServiceItems, type ServiceItemRecord } from './seed/services';
 import { FIRST_NEW_ADDRESS_ID, seedAddresses, type AddressRow } from './seed/addresses';
+import { createOrderBook, type OrderBook } from './domains/orders/types';
 
 export interface ServerState {
   customers: Map<number, CustomerRecord>;
@@ -39,6 +40,8 @@ export interface ServerState {
   reviews: Map<string, ReviewRecord[]>;
   /** Customer id → the sids of the partners they follow, latest first. */
   favourites: Map<number, string[]>;
+  /** Orders, coupons, payments and wallet movements (see domains/orders). */
+  orderBook: OrderBook;
 }
 
 export function createState(): ServerState {
@@ -65,5 +68,6 @@ export function createState(): ServerState {
     downloadUrl: SEED_DOWNLOAD_URL,
     reviews: new Map(),
     favourites: seedFavourites(),
+    orderBook: createOrderBook(),
   };
 }

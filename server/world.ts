@@ -5,6 +5,9 @@ import { logLine } from './logLine';
 import { RepeatGuard, REPEAT_WINDOW_MS } from './repeatGuard';
 import { createState, type ServerState } from './state';
 
+/** An unpaid order is cancelled after 15 minutes. */
+export const PAYMENT_WINDOW_MS = 15 * 60 * 1000;
+
 /**
  * The running server's memory. `state` is the seeded business data and is replaced whole
  * by a reset; faults and the push box are sandbox plumbing that outlive the data they
@@ -16,6 +19,8 @@ export interface World {
   readonly push: PushBox;
   /** The replies of recent state-changing submissions, for their repeats. */
   readonly repeats: RepeatGuard<ApiEnvelope>;
+  /** How long a submitted order waits for its payment before the server cancels it. */
+  readonly paymentWindowMs: number;
   now(): number;
   /** Writes one line, escaped and capped (see logLine). */
   log(line: string): void;
@@ -25,12 +30,14 @@ export function createWorld(
   now: () => number,
   log: (line: string) => void,
   repeatWindowMs = REPEAT_WINDOW_MS,
+  paymentWindowMs = PAYMENT_WINDOW_MS,
 ): World {
   return {
     state: createState(),
     faults: new FaultBook(),
     push: new PushBox(),
     repeats: new RepeatGuard(now, repeatWindowMs),
+    paymentWindowMs,
     now,
     log: (line) => log(logLine(line)),
   };

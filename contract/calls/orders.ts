@@ -61,13 +61,15 @@ export const orderCalls = {
       worker: text,
       item: text,
       address: text,
-      remark: text,
+      /** Absent when the customer never wrote one. */
+      remark: text.optional(),
       trafficType: TrafficType,
       startTime: text,
       endTime: text,
       coupon: text.optional(),
     }),
-    reply: pending,
+    /** The new order's sid. */
+    reply: text,
     options: { ...silent, ...loading },
   }),
   selCouponList: defineCall({

@@ -6,6 +6,7 @@ import { homeCalls } from './home';
 import { helpCalls } from './help';
 import { messageCalls } from './message';
 import { messageListCalls } from './messageList';
+import { orderCalls } from './orders';
 import { partnerByItemCalls, partnerListCalls } from './partnerLists';
 import { partnerMenuCalls } from './partnerMenus';
 import { placeCalls } from './places';
@@ -29,4 +30,5 @@ export const HANDLERS = mergeHandlers(
   partnerMenuCalls,
   homeCalls,
   workerProfileCalls,
+  orderCalls,
 );

@@ -18,7 +18,7 @@ export function baseInfo(customer: CustomerRecord): UserBaseInfo {
     inviteEnable: customer.inviteEnable,
     shareBase64: SHARE_PICTURE,
     shareTip: SHARE_TIP,
-    balance: customer.balance,
+    balance: customer.balanceFen / 100,
     vip: customer.vip,
   };
 }

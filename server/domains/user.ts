@@ -73,7 +73,7 @@ function customerWithPhone(state: ServerState, phone: string): CustomerRecord {
     avatar: '',
     sex: '',
     birthday: '',
-    balance: 0,
+    balanceFen: 0,
     inviteEnable: true,
     vip: false,
     hasUnfinishedOrder: false,

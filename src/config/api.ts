@@ -10,9 +10,8 @@ import { apiClient, type RequestOptions } from './request';
 /** Per-call overrides a screen may add to the definition's options. */
 export type CallOverrides = Pick<RequestOptions, 'header' | 'custom'>;
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 type Params<K extends CallName> =
-  {} extends CallArgs<K>
+  Record<never, never> extends CallArgs<K>
     ? [args?: CallArgs<K>, overrides?: CallOverrides]
     : [args: CallArgs<K>, overrides?: CallOverrides];
 

@@ -141,7 +141,3 @@ export function findRoute(route: string): RouteSpec | undefined {
 export function isTabRoute(route: string): route is TabRoute {
   return byRoute.get(route)?.tab !== undefined;
 }
-
-export function isRoute(route: string): route is RouteName {
-  return byRoute.has(route);
-}

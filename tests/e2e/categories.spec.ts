@@ -268,6 +268,7 @@ test('customer service offers the WeChat chat and the service line', async ({ pa
   await kefu.getByRole('button', { name: /电话客服/ }).click();
   const prompt = kefu.getByRole('status').filter({ hasText: '电话权限使用说明' });
   await expect(prompt).toBeVisible();
+  await animationsDone(page);
   await shot(page, 'categories-kefu-call-prompt');
   await prompt.getByRole('button', { name: '暂不' }).click();
   await expect(prompt).toBeHidden();

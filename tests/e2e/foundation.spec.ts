@@ -118,7 +118,10 @@ test('a token the server no longer knows leads to the signed-out state', async (
   expect(await page.evaluate(() => localStorage.getItem('customerToken'))).toBeNull();
 });
 
-test('a 401 on any call replaces the screen with the sign-in screen', async ({ page, server }) => {
+test('a 401 on any call opens the sign-in screen over the screen that made it', async ({
+  page,
+  server,
+}) => {
   await openApp(page, server.url);
   await signIn(page, server);
   // wait until the me tab's own loads are over, so the pull is the call that meets the 401

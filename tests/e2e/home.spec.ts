@@ -51,8 +51,10 @@ test('home: location, banners, labels, skills, entries and partners paging on sc
   await expect(header).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await shot(page, 'home-scrolled');
 
-  // each time the end is reached, the next page comes
+  // each time the end is reached from above it, the next page comes
   for (const count of [20, 30]) {
+    await expect(home.getByRole('button', { name: '点击加载更多' })).toBeEnabled();
+    await scrollHome(page, -300);
     await scrollHome(page, 10_000);
     await expect(cards(page)).toHaveCount(count);
   }

@@ -157,6 +157,8 @@ test('"查看全部评价" opens the review list, which pages on reaching the bo
   await expect(reviews).toHaveCount(10);
   await shot(page, 'comments-first-page');
   for (const count of [20, 30, 32]) {
+    // a finger scrolls on through the list: away from the bottom, then down to it
+    await scroll(page, -300);
     await scroll(page, 10_000);
     await expect(reviews).toHaveCount(count);
   }

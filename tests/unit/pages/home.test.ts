@@ -5,7 +5,7 @@ import { createHomeScreen } from '@/pages/index/index';
 import { events } from '@/shell/events';
 import type { HomeBanner } from '@/types';
 import { ORIGIN, settle, signInSeeded, type TestApp } from '../support/harness';
-import { browseBodies, launchedApp, SHANGHAI } from './partnerScreens';
+import { BEIJING, browseBodies, launchedApp, SHANGHAI } from './partnerScreens';
 
 type HomeOptions = Parameters<typeof launchedApp>[0] & { attachWith?: (app: TestApp) => void };
 
@@ -119,8 +119,9 @@ describe('home tab: recommended partners only near the location', () => {
     expect(screen.showEmpty()).toBe(true);
     expect(screen.state.banners.map((b) => b.title)).not.toContain('明星陪练官');
 
-    events.emit('geoIndexLoationChange', SHANGHAI);
+    events.emit('geoIndexLoationChange', { name: '天安门', ...BEIJING });
     await settle();
+    expect(screen.state.banners.map((b) => b.title)).toContain('明星陪练官');
     expect(screen.list.list).toHaveLength(10);
     expect(screen.list.list.every((w) => /^\d+(\.\d)?(m|km)$/.test(w.distance ?? ''))).toBe(true);
     expect(screen.showEmpty()).toBe(false);

@@ -1,0 +1,82 @@
+import { CallError } from '../../calls';
+import type { CustomerRecord } from '../../records';
+import { seedCoupons } from '../../seed/coupons';
+import { seedOrders } from '../../seed/orders';
+import type { World } from '../../world';
+import { releaseCoupon } from './coupons';
+import type { OrderBook, OrderRow, WalletMove } from './types';
+
+/**
+ * The order book of the running world, seeded around the clock of its first use. Every
+ * reader goes through here, so an unpaid order past its deadline is cancelled (its time and
+ * coupon freed) before anyone can see it: expiry follows the world's clock exactly, with no
+ * timer to race.
+ */
+export function bookOf(world: World): OrderBook {
+  const { state } = world;
+  const book = state.orderBook;
+  const now = world.now();
+  if (!book.seeded) {
+    book.seeded = true;
+    book.coupons.push(...seedCoupons(now));
+    book.orders.push(...seedOrders(state, book, now, world.paymentWindowMs));
+  }
+  expireOverdue(book, now);
+  return book;
+}
+
+export function expireOverdue(book: OrderBook, now: number): void {
+  for (const order of book.orders) {
+    if (order.status === 'unpaid' && order.payDeadline <= now) {
+      endUnpaid(book, order, 'expired', order.payDeadline);
+    }
+  }
+}
+
+/** Cancels an unpaid order: its slots free up with its state, its coupon and payments end. */
+export function endUnpaid(
+  book: OrderBook,
+  order: OrderRow,
+  status: 'cancelled' | 'expired',
+  at: number,
+): void {
+  order.status = status;
+  order.cancelledAt = at;
+  releaseCoupon(book, order.sid);
+  for (const payment of book.payments) {
+    if (payment.orderSid === order.sid && payment.status === 'pending') {
+      payment.status = 'void';
+      payment.settledAt = at;
+    }
+  }
+}
+
+/** The customer's order, or "订单不存在" for another's, a deleted or an unknown one. */
+export function ownOrder(book: OrderBook, customerId: number, sid: string): OrderRow {
+  const order = book.orders.find((o) => o.sid === sid);
+  if (!order || order.customerId !== customerId || order.deleted) {
+    throw new CallError('订单不存在或已删除');
+  }
+  return order;
+}
+
+export function nextOrderSid(book: OrderBook, stamp: string): string {
+  return `${stamp}${String(book.nextOrder++).padStart(4, '0')}`;
+}
+
+/** Takes money out of the wallet and writes the movement; the caller checked the balance. */
+export function spendFromWallet(
+  book: OrderBook,
+  customer: CustomerRecord,
+  move: Omit<WalletMove, 'id' | 'customerId' | 'direction'>,
+): void {
+  if (move.amountFen <= 0) return;
+  if (customer.balanceFen < move.amountFen) throw new Error('wallet overdrawn');
+  customer.balanceFen -= move.amountFen;
+  book.walletMoves.push({ id: book.nextMove++, customerId: customer.id, direction: -1, ...move });
+}
+
+/** The customer's wallet movements, newest first. */
+export function walletMovesOf(book: OrderBook, customerId: number): WalletMove[] {
+  return book.walletMoves.filter((m) => m.customerId === customerId).reverse();
+}

@@ -1,0 +1,176 @@
+import type { Pricing } from './money';
+
+/**
+ * Where an order stands. The customer-facing texts, steps and action flags of each are
+ * written once, in orderView.ts; the moves between them in lifecycle.ts and payments.ts.
+ */
+export type OrderStatus =
+  /** Submitted, waiting for payment until its deadline. */
+  | 'unpaid'
+  /** Cancelled by the customer before paying. */
+  | 'cancelled'
+  /** Not paid in time: cancelled by the server. */
+  | 'expired'
+  /** Paid, waiting for the partner to accept. */
+  | 'paid'
+  | 'accepted'
+  | 'departed'
+  | 'arrived'
+  | 'serving'
+  /** The partner has finished; waiting for the customer to confirm. */
+  | 'served'
+  /** Confirmed by the customer (or ended early); waiting for a review. */
+  | 'done'
+  | 'commented'
+  /** A refund has been requested and is being handled. */
+  | 'refunding'
+  | 'refunded';
+
+export type PayWay = 'wallet' | 'weixin' | 'alipay';
+export type TravelMode = 'bus' | 'taxi' | 'none';
+
+/** Who the partner meets where, copied from the address at submission. */
+export interface OrderContact {
+  name: string;
+  sex: string;
+  phone: string;
+  address: string;
+  lat: number;
+  lon: number;
+}
+
+/**
+ * A time extension booked on top of an order: a sub-order with its own number, range,
+ * price and payment. Extensions hold the partner's slots like their order does.
+ */
+export interface DelayRow {
+  subOrder: string;
+  startSlot: number;
+  halfHours: number;
+  priceFen: number;
+  status: 'unpaid' | 'paid' | 'refunding' | 'refunded' | 'cancelled';
+  createdAt: number;
+}
+
+/** A tip paid to the partner of an order. */
+export interface TipRow {
+  paymentId: string;
+  amountFen: number;
+  paidAt: number;
+}
+
+export interface OrderRow {
+  sid: string;
+  customerId: number;
+  /** The choices it was submitted with; the same choices again find this order. */
+  submission: string;
+  workerSid: string;
+  itemSid: string;
+  addressSid: string;
+  contact: OrderContact;
+  remark: string;
+  startSlot: number;
+  halfHours: number;
+  travel: TravelMode;
+  /** The fare's note as the quote gave it (or the no-fare note). */
+  travelTip: string;
+  /** Per hour: the partner's list price and the price of the booked length. */
+  listPriceFen: number;
+  optionPriceFen: number;
+  price: Pricing;
+  couponSid: string | undefined;
+  status: OrderStatus;
+  createdAt: number;
+  /** Past this moment an unpaid order is cancelled. */
+  payDeadline: number;
+  paidAt?: number;
+  paidBy?: PayWay;
+  /** What the wallet and a provider paid of the total. */
+  walletFen: number;
+  providerFen: number;
+  acceptedAt?: number;
+  leftAt?: number;
+  arrivedAt?: number;
+  startedAt?: number;
+  endedAt?: number;
+  confirmedAt?: number;
+  cancelledAt?: number;
+  /** The state a refund request interrupted, restored when it is withdrawn. */
+  beforeRefund?: OrderStatus;
+  refundReason?: string;
+  lastUrgedAt?: number;
+  deleted: boolean;
+  delays: DelayRow[];
+  tips: TipRow[];
+}
+
+export interface CouponRow {
+  sid: string;
+  customerId: number;
+  giftFen: number;
+  limitFen: number;
+  title: string;
+  remark: string;
+  validFrom: number;
+  validUntil: number;
+  usedAt?: number;
+  /** The unpaid or paid order that holds the coupon; released when it is cancelled. */
+  heldBy?: string;
+}
+
+/** One recorded payment; it ends paid or void, never both, never twice. */
+export interface PaymentRow {
+  id: string;
+  orderSid: string;
+  customerId: number;
+  way: PayWay;
+  walletFen: number;
+  providerFen: number;
+  status: 'pending' | 'paid' | 'void';
+  /** How a WeChat payment was launched. */
+  launch: 'app' | 'mini' | 'web';
+  createdAt: number;
+  settledAt?: number;
+}
+
+/** One change of a wallet balance, as the balance history lists it. */
+export interface WalletMove {
+  id: number;
+  customerId: number;
+  /** +1 income, -1 expense. */
+  direction: 1 | -1;
+  amountFen: number;
+  module: string;
+  info: string;
+  at: number;
+  orderSid?: string;
+  paymentId?: string;
+}
+
+export interface OrderBook {
+  /** False until first used: the seed is laid out around that moment's clock. */
+  seeded: boolean;
+  orders: OrderRow[];
+  coupons: CouponRow[];
+  payments: PaymentRow[];
+  walletMoves: WalletMove[];
+  nextOrder: number;
+  nextPayment: number;
+  nextMove: number;
+  /** Whether WeChat payments start in the mini program instead of in the app. */
+  wxMini: boolean;
+}
+
+export function createOrderBook(): OrderBook {
+  return {
+    seeded: false,
+    orders: [],
+    coupons: [],
+    payments: [],
+    walletMoves: [],
+    nextOrder: 1,
+    nextPayment: 1,
+    nextMove: 1,
+    wxMini: false,
+  };
+}
