@@ -106,12 +106,19 @@ export const OrderItem = z.object({
 });
 export type OrderItem = z.infer<typeof OrderItem>;
 
-/** The payment summary (GET /u/order/prePay). */
-export const PrePayInfo = z.object({
-  enablePay: bool,
-  payMessage: text,
-  /** Milliseconds left to pay. */
-  endTimeMil: num,
+/** Who and where: the same fields on the payment summary and on the order. */
+const orderPeople = {
+  workerName: text,
+  workerHeadImage: text,
+  customerName: text,
+  customerAddressSex: text,
+  customerPhone: text,
+  customerAddress: text,
+  orderRemark: text,
+};
+
+/** The booked service and its money, as both the payment summary and the order show them. */
+const orderMoney = {
   totalAmount: money,
   discountAmount: money,
   couponAmount: money,
@@ -122,13 +129,16 @@ export const PrePayInfo = z.object({
   totalDuration: text,
   preTime: text,
   items: z.array(OrderItem),
-  workerName: text,
-  workerHeadImage: text,
-  customerName: text,
-  customerAddressSex: text,
-  customerPhone: text,
-  customerAddress: text,
-  orderRemark: text,
+};
+
+/** The payment summary (GET /u/order/prePay). */
+export const PrePayInfo = z.object({
+  enablePay: bool,
+  payMessage: text,
+  /** Milliseconds left to pay. */
+  endTimeMil: num,
+  ...orderMoney,
+  ...orderPeople,
   wxpay: bool,
   alipay: bool,
   enableBalancePay: bool,
@@ -165,25 +175,9 @@ export type OrderDelay = z.infer<typeof OrderDelay>;
 export const OrderRecord = z.object({
   sid: text,
   workerSid: text,
-  workerName: text,
-  workerHeadImage: text,
-  customerName: text,
-  customerAddressSex: text,
-  customerPhone: text,
-  customerAddress: text,
-  orderRemark: text,
   createdTime: text,
-  preTime: text,
-  items: z.array(OrderItem),
-  totalDuration: text,
-
-  trafficType: text,
-  trafficFeeTip: text,
-  trafficFee: money,
-  couponAmount: money,
-  durationAmount: money,
-  totalAmount: money,
-  discountAmount: money,
+  ...orderPeople,
+  ...orderMoney,
   isWallet: bool,
   walletAmount: money,
   payAmount: money,

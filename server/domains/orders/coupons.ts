@@ -90,12 +90,15 @@ const ORDER: Record<CouponStanding, number> = { valid: 0, held: 1, notYet: 2, us
 
 /**
  * Every coupon of the customer for the choice screen: the usable ones first, the largest
- * gift first; then the valid ones this amount does not reach; then used and expired ones.
+ * gift first; then the valid ones this amount does not reach, the nearest threshold first;
+ * then used and expired ones.
  */
 export function couponChoices(book: OrderBook, customerId: number, serviceFen: number, now: number) {
-  const rank = (c: CouponRow) => (usableFor(c, serviceFen, now) ? -1 : ORDER[standingOf(c, now)]);
+  const usable = (c: CouponRow) => usableFor(c, serviceFen, now);
+  const rank = (c: CouponRow) => (usable(c) ? -1 : ORDER[standingOf(c, now)]);
+  const worth = (c: CouponRow) => (usable(c) ? -c.giftFen : c.limitFen);
   return couponsOf(book, customerId)
-    .sort((a, b) => rank(a) - rank(b) || b.giftFen - a.giftFen || a.validUntil - b.validUntil)
+    .sort((a, b) => rank(a) - rank(b) || worth(a) - worth(b) || a.validUntil - b.validUntil)
     .map((c) => couponRecord(c, now, serviceFen));
 }
 

@@ -49,11 +49,23 @@ export function itemSidOf(value: string): string {
 export function bookableOffer(state: ServerState, workerSid: string, itemArg: string): Offer {
   const partner = state.partners.find((p) => p.sid === workerSid);
   if (!partner) throw new CallError('该陪练官不存在或已下线');
-  const itemSid = itemSidOf(itemArg);
+  const found = offerOf(state, partner, itemSidOf(itemArg));
+  if (!found) throw new CallError('该陪练官暂不提供此项目，请重新选择');
+  if (!partner.online || !found.offer.enableOrder) {
+    throw new CallError('该陪练官暂不可预约，请选择其他陪练官');
+  }
+  return found;
+}
+
+/** The partner's offer of an item, whether or not it can be booked right now. */
+export function offerOf(
+  state: ServerState,
+  partner: PartnerRecord,
+  itemSid: string,
+): Offer | undefined {
   const offer = partner.items.find((o) => o.itemSid === itemSid);
   const item = state.serviceItems.find((s) => s.sid === itemSid);
-  if (!offer || !item) throw new CallError('该陪练官暂不提供此项目，请重新选择');
-  if (!partner.online || !offer.enableOrder) throw new CallError('该陪练官暂不可预约，请选择其他陪练官');
+  if (!offer || !item) return undefined;
   return { partner, item, offer, travel: !VENUE_GROUPS.has(item.groupName), options: optionsOf(offer) };
 }
 
