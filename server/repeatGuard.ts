@@ -10,7 +10,6 @@ type Subject = (args: Readonly<Record<string, unknown>>) => string;
  * subject is what it changes: a submission is a repeat when the same caller's latest
  * submission on that subject was the same call with the same arguments, within the window.
  * Follow and unfollow share a subject, so follow, unfollow, follow acts three times.
- * The ways of paying one order share a subject too.
  */
 export const REPEAT_SAFE_CALLS: ReadonlyMap<CallName, Subject> = new Map<CallName, Subject>([
   ['loginByPhone', (args) => `sign-in ${canonical(args.phone)}`],
@@ -18,9 +17,9 @@ export const REPEAT_SAFE_CALLS: ReadonlyMap<CallName, Subject> = new Map<CallNam
   ['addFavorite', (args) => `follow ${canonical(args.worker)}`],
   ['unFavorite', (args) => `follow ${canonical(args.worker)}`],
   ['submitOrder', (args) => `book ${canonical(args.worker)} ${canonical(args.startTime)}`],
+  // starting a provider payment is not here: the order engine answers a repeated start with
+  // the payment still pending, which a remembered reply could not know had gone stale
   ['payOrderByWallet', (args) => `pay ${canonical(args.order)}`],
-  ['payOrderByWeixin', (args) => `pay ${canonical(args.order)}`],
-  ['payOrderByAlipay', (args) => `pay ${canonical(args.order)}`],
   ['cancelOrder', (args) => `order ${canonical(args.order)}`],
   ['confirmOrder', (args) => `order ${canonical(args.order)}`],
 ]);

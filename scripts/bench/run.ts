@@ -24,6 +24,7 @@ import { chromiumPath } from '../chromiumPath';
 import { countPartnerTabDom, DOM_BUDGET, PARTNERS } from './domCount';
 import { listen, type RunningServer } from '../../server/http';
 import { sandboxSignIn } from '../../server/sandboxSignIn';
+import { DEFAULT_LOCATION } from '../../server/seed/places';
 import { vantIconFile } from '../vite/vantIconFile';
 import { CPU_SLOWDOWN, measureStart, NETWORK, recordTraffic, type Figures } from './measure';
 
@@ -105,13 +106,7 @@ async function startOnce(
     const stored = {
       customerInfo: signIn.user,
       customerToken: signIn.token,
-      curtomerGeo: {
-        name: '北京市',
-        lat: 39.904179,
-        lon: 116.407387,
-        cityCode: '010',
-        cityName: '北京',
-      },
+      curtomerGeo: DEFAULT_LOCATION,
       guides: true,
     };
     // a returning installation: its push service already knows its client id

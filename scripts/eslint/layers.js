@@ -13,6 +13,7 @@ export const LAYERS = [
   { name: 'app', folders: ['app'] },
   { name: 'features', folders: ['features'] },
   { name: 'widgets', folders: ['widgets'] },
+  { name: 'popup', folders: ['popup'] },
   { name: 'pages', folders: ['pages'] },
 ];
 

@@ -34,7 +34,12 @@ export function sandboxOrderRoutes(world: World): Hono<ServerEnv> {
     try {
       const order = advanceOrder(world, c.req.param('sid'));
       if (form) return c.redirect(ordersPath(world, order), 303);
-      return c.json({ ok: true, sid: order.sid, status: order.status, process: stageOf(order).process });
+      return c.json({
+        ok: true,
+        sid: order.sid,
+        status: order.status,
+        process: stageOf(order).process,
+      });
     } catch (error) {
       return refusal(c, error);
     }
@@ -53,7 +58,10 @@ export function sandboxOrderRoutes(world: World): Hono<ServerEnv> {
   routes.post('/pay/:id/:action{confirm|cancel}', async (c) => {
     const form = await formOf(c);
     const action = c.req.param('action') === 'cancel' ? 'cancel' : 'confirm';
-    const back = form?.back === 'alipay' || form?.back === 'mini' || form?.back === 'orders' ? form.back : undefined;
+    const back =
+      form?.back === 'alipay' || form?.back === 'mini' || form?.back === 'orders'
+        ? form.back
+        : undefined;
     return settleAndAnswer(c, world, c.req.param('id'), action, back);
   });
 
@@ -70,9 +78,13 @@ export function sandboxOrderRoutes(world: World): Hono<ServerEnv> {
     const payment = id === undefined ? undefined : findPayment(world, id);
     if (!payment || payment.way !== 'weixin') {
       const name = escapeHtml(c.req.query('id') ?? '');
-      return c.html(page('微信小程序（沙箱）', `<p>这里代替微信小程序 ${name}；没有要支付的订单。</p>`));
+      return c.html(
+        page('微信小程序（沙箱）', `<p>这里代替微信小程序 ${name}；没有要支付的订单。</p>`),
+      );
     }
-    return c.html(providerPage(world, payment, '微信小程序支付（沙箱）', 'mini', c.req.query('result')));
+    return c.html(
+      providerPage(world, payment, '微信小程序支付（沙箱）', 'mini', c.req.query('result')),
+    );
   });
 
   routes.post('/payments', async (c) => {
@@ -86,7 +98,8 @@ export function sandboxOrderRoutes(world: World): Hono<ServerEnv> {
   routes.post('/membership', async (c) => {
     const body = await jsonBody(c);
     if (typeof body === 'string') return c.json({ error: body }, 400);
-    const customer = typeof body.phone === 'string' ? customerByPhone(world, body.phone) : undefined;
+    const customer =
+      typeof body.phone === 'string' ? customerByPhone(world, body.phone) : undefined;
     if (!customer) return c.json({ error: 'no customer with this phone' }, 404);
     if (typeof body.vip !== 'boolean') return c.json({ error: 'vip must be a boolean' }, 400);
     customer.vip = body.vip;
@@ -109,7 +122,8 @@ function settleAndAnswer(
   try {
     payment = action === 'confirm' ? confirmPayment(world, id) : cancelPayment(world, id);
   } catch (error) {
-    if (back && error instanceof CallError) return c.redirect(backPath(world, id, back, 'refused'), 303);
+    if (back && error instanceof CallError)
+      return c.redirect(backPath(world, id, back, 'refused'), 303);
     return refusal(c, error);
   }
   if (back) return c.redirect(backPath(world, id, back, action), 303);
@@ -120,7 +134,8 @@ function backPath(world: World, id: string, back: Back, result: string): string 
   const payment = findPayment(world, id);
   const query = `payment=${encodeURIComponent(id)}&result=${result}`;
   if (back === 'alipay') return `/sandbox/alipay?${query}`;
-  if (back === 'mini') return `/sandbox/wechat/miniprogram?path=${encodeURIComponent(`pages/pay/index?payment=${id}`)}&result=${result}`;
+  if (back === 'mini')
+    return `/sandbox/wechat/miniprogram?path=${encodeURIComponent(`pages/pay/index?payment=${id}`)}&result=${result}`;
   const order = payment && bookOf(world).orders.find((o) => o.sid === payment.orderSid);
   return order ? ordersPath(world, order) : '/sandbox/orders';
 }
@@ -153,7 +168,9 @@ async function formOf(c: Context<ServerEnv>): Promise<Record<string, string> | u
   if (!/^application\/x-www-form-urlencoded|^multipart\/form-data/i.test(type)) return undefined;
   const body = await c.req.parseBody();
   return Object.fromEntries(
-    Object.entries(body).flatMap(([key, value]) => (typeof value === 'string' ? [[key, value]] : [])),
+    Object.entries(body).flatMap(([key, value]) =>
+      typeof value === 'string' ? [[key, value]] : [],
+    ),
   );
 }
 
@@ -211,7 +228,10 @@ function page(title: string, body: string): string {
 
 function button(action: string, label: string, fields: Record<string, string> = {}, main = false) {
   const hidden = Object.entries(fields)
-    .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}" />`)
+    .map(
+      ([name, value]) =>
+        `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}" />`,
+    )
     .join('');
   const cls = main ? ' class="main"' : '';
   return `<form method="post" action="${escapeHtml(action)}">${hidden}<button type="submit"${cls}>${escapeHtml(label)}</button></form>`;
@@ -244,11 +264,14 @@ function providerPage(
     shown ? `<p class="card" role="status">${escapeHtml(shown)}</p>` : '',
     `<p class="amount">￥${escapeHtml(yuan(payment.providerFen))}</p>`,
     `<div class="card"><p>订单号：${escapeHtml(payment.orderSid)}</p>`,
-    payment.walletFen > 0 ? `<p>另从钱包余额支付：￥${escapeHtml(yuan(payment.walletFen))}</p>` : '',
+    payment.walletFen > 0
+      ? `<p>另从钱包余额支付：￥${escapeHtml(yuan(payment.walletFen))}</p>`
+      : '',
     order ? `<p>预约时间：${escapeHtml(slotTime(order.startSlot))}</p>` : '',
     `<p>状态：${escapeHtml(payment.status === 'pending' ? '待支付' : payment.status === 'paid' ? '已支付' : '已失效')}</p></div>`,
     payment.status === 'pending'
-      ? button(`${path}/confirm`, '支付', { back }, true) + button(`${path}/cancel`, '取消', { back })
+      ? button(`${path}/confirm`, '支付', { back }, true) +
+        button(`${path}/cancel`, '取消', { back })
       : '',
   ];
   return page(title, parts.join('\n'));
@@ -263,7 +286,14 @@ function ordersPage(world: World, customer: CustomerRecord): string {
     const record = orderRecord(world.state, order);
     const actions: string[] = [];
     if (canAdvance(order)) {
-      actions.push(button(`/sandbox/orders/${encodeURIComponent(order.sid)}/advance`, '推进到下一步', {}, true));
+      actions.push(
+        button(
+          `/sandbox/orders/${encodeURIComponent(order.sid)}/advance`,
+          '推进到下一步',
+          {},
+          true,
+        ),
+      );
     }
     for (const payment of book.payments) {
       if (payment.orderSid !== order.sid || payment.status !== 'pending') continue;

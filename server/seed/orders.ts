@@ -1,14 +1,8 @@
-import { nextOrderSid } from '../domains/orders/book';
-import {
-  compactStamp,
-  dayStartSlot,
-  HALF_HOUR_MS,
-  slotAt,
-  slotStartMs,
-} from '../domains/orders/clock';
+import { dayStartSlot, HALF_HOUR_MS, slotAt, slotStartMs } from '../domains/orders/clock';
 import { priceOrder } from '../domains/orders/money';
+import { nextOrderSid, nextPaymentId } from '../domains/orders/numbers';
 import { offerOf, VENUE_TRAFFIC_TIP, type Offer } from '../domains/orders/offers';
-import { fareFor, type Fare } from '../domains/orders/traffic';
+import { fareFor } from '../domains/orders/traffic';
 import type { OrderBook, OrderRow, OrderStatus, PayWay } from '../domains/orders/types';
 import type { ServerState } from '../state';
 import { SEED_USED_COUPON } from './coupons';
@@ -91,12 +85,12 @@ function startSlotOf(seed: SeedOrder, now: number): number {
   return dayStartSlot(now) + seed.start.day * 48 + hour * 2 + minute / 30;
 }
 
-function seedFare(offer: Offer, to: { lat: number; lon: number }, start: number): Fare | undefined {
+function seedFare(offer: Offer, to: { lat: number; lon: number }, start: number, at: number) {
   if (!offer.travel) return undefined;
   try {
-    return fareFor('bus', offer.partner, to, start);
+    return fareFor('bus', offer.partner, to, start, at);
   } catch {
-    return fareFor('taxi', offer.partner, to, start);
+    return fareFor('taxi', offer.partner, to, start, at);
   }
 }
 
@@ -106,9 +100,7 @@ export function seedOrders(
   now: number,
   paymentWindowMs: number,
 ): OrderRow[] {
-  const address = state.addresses.find(
-    (a) => a.customerId === SEEDED_CUSTOMER.id && a.defaulted,
-  );
+  const address = state.addresses.find((a) => a.customerId === SEEDED_CUSTOMER.id && a.defaulted);
   if (!address) return [];
   const offers = state.partners
     .filter((p) => p.cityCode === address.cityCode)
@@ -127,7 +119,7 @@ export function seedOrders(
     const placedAgo = seed.placedAgoMs ?? DAY_MS;
     const createdAt = Math.min(now, startMs) - placedAgo;
     const coupon = seed.coupon ? book.coupons.find((c) => c.sid === seed.coupon) : undefined;
-    const fare = seedFare(offer, address, startSlot);
+    const fare = seedFare(offer, address, startSlot, createdAt);
     const price = priceOrder({
       listPriceFen: option.listPriceFen,
       optionPriceFen: option.priceFen,
@@ -136,7 +128,7 @@ export function seedOrders(
       coupon,
       fareFen: fare?.fareFen ?? 0,
     });
-    const sid = nextOrderSid(book, compactStamp(createdAt));
+    const sid = nextOrderSid(book, createdAt);
     if (coupon) coupon.heldBy = sid;
     const paidAt = seed.paidBy ? createdAt + 2 * MINUTE_MS : undefined;
     const walletFen = seed.paidBy === 'wallet' ? price.totalFen : 0;
@@ -145,7 +137,7 @@ export function seedOrders(
     const endMs = startMs + option.halfHours * HALF_HOUR_MS;
     if (seed.paidBy && paidAt !== undefined) {
       book.payments.push({
-        id: `P${compactStamp(paidAt)}${String(book.nextPayment++).padStart(5, '0')}`,
+        id: nextPaymentId(book, paidAt),
         orderSid: sid,
         customerId: SEEDED_CUSTOMER.id,
         way: seed.paidBy,
@@ -193,10 +185,15 @@ export function seedOrders(
       ...(reached('started') && { startedAt: startMs }),
       ...(reached('ended') && { endedAt: Math.min(now - 10 * MINUTE_MS, endMs) }),
       ...(reached('confirmed') && { confirmedAt: endMs + HOUR_MS }),
-      ...((seed.status === 'cancelled' || seed.status === 'expired' || seed.status === 'refunded') && {
+      ...((seed.status === 'cancelled' ||
+        seed.status === 'expired' ||
+        seed.status === 'refunded') && {
         cancelledAt: createdAt + paymentWindowMs,
       }),
-      ...(seed.beforeRefund && { beforeRefund: seed.beforeRefund, refundReason: '行程有变，暂时去不了' }),
+      ...(seed.beforeRefund && {
+        beforeRefund: seed.beforeRefund,
+        refundReason: '行程有变，暂时去不了',
+      }),
       deleted: false,
       delays: [],
       tips: [],

@@ -1,10 +1,11 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { listen, type RunningServer } from '../../server/http';
+import { SEEDED_PHONE } from '../constants';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
-export const SEEDED_PHONE = '13800138000';
+export { SEEDED_PHONE };
 
 /**
  * Chromium reports an event handler attribute as refused as soon as markup holding one is

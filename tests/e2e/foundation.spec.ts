@@ -3,6 +3,7 @@ import {
   loading,
   openApp,
   pullDown,
+  SEEDED_PHONE,
   swipeLeft,
   screen,
   shot,
@@ -68,13 +69,13 @@ test('sign in with an SMS code from the me tab', async ({ page, server }) => {
   await login.getByRole('button', { name: '获取验证码' }).click();
   await expect(toast(page, '请填写正确的手机号码')).toBeVisible();
 
-  await login.getByPlaceholder('请输入手机号').fill('13800138000');
+  await login.getByPlaceholder('请输入手机号').fill(SEEDED_PHONE);
   await login.getByRole('button', { name: '获取验证码' }).click();
   await expect(toast(page, '验证码已发送')).toBeVisible();
   await expect(login.getByRole('button', { name: /^1[12]\ds后重新获取$/ })).toBeVisible();
 
   const code = await page.evaluate(async (base) => {
-    const reply = await fetch(`${base}sandbox/sms?phone=13800138000`);
+    const reply = await fetch(`${base}sandbox/sms?phone=${SEEDED_PHONE}`);
     return ((await reply.json()) as { code: string }).code;
   }, server.url);
   expect(code).toMatch(/^\d{6}$/);

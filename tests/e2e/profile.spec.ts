@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/http';
 import { sandboxSignIn } from '../../server/sandboxSignIn';
+import { BEIJING } from '../constants';
 import {
   animationsDone,
   expect,
@@ -169,9 +170,9 @@ test('"查看全部评价" opens the review list, which pages on reaching the bo
 async function linkBannerTo(page: Page, server: RunningServer, linkUrl: string) {
   const url = new URL('/u/index/', server.url);
   url.search = new URLSearchParams({
-    cityCode: '010',
-    lat: '39.904179',
-    lon: '116.407387',
+    cityCode: BEIJING.cityCode,
+    lat: `${BEIJING.lat}`,
+    lon: `${BEIJING.lon}`,
   }).toString();
   const reply = await page.request.get(url.toString(), {
     headers: { platform: 'APP', version: '1116', system: 'android', channel: 'common' },

@@ -60,10 +60,6 @@ export function ownOrder(book: OrderBook, customerId: number, sid: string): Orde
   return order;
 }
 
-export function nextOrderSid(book: OrderBook, stamp: string): string {
-  return `${stamp}${String(book.nextOrder++).padStart(4, '0')}`;
-}
-
 /** Takes money out of the wallet and writes the movement; the caller checked the balance. */
 export function spendFromWallet(
   book: OrderBook,
@@ -74,9 +70,4 @@ export function spendFromWallet(
   if (customer.balanceFen < move.amountFen) throw new Error('wallet overdrawn');
   customer.balanceFen -= move.amountFen;
   book.walletMoves.push({ id: book.nextMove++, customerId: customer.id, direction: -1, ...move });
-}
-
-/** The customer's wallet movements, newest first. */
-export function walletMovesOf(book: OrderBook, customerId: number): WalletMove[] {
-  return book.walletMoves.filter((m) => m.customerId === customerId).reverse();
 }

@@ -10,10 +10,11 @@ import type { AddressRow } from '../../seed/addresses';
 import type { ServerState } from '../../state';
 import { typedText } from '../../typedText';
 import type { World } from '../../world';
-import { bookOf, nextOrderSid } from './book';
-import { compactStamp, parseSlotTime } from './clock';
+import { bookOf } from './book';
+import { parseSlotTime } from './clock';
 import { couponForOrder, usableCount } from './coupons';
 import { MEMBER_RATE_PERMILLE, priceOrder, yuanNumber } from './money';
+import { nextOrderSid } from './numbers';
 import { bookableOffer, optionRecord, VENUE_TRAFFIC_TIP, type Offer } from './offers';
 import { PartnerDiary } from './schedule';
 import { fareFor, type Fare } from './traffic';
@@ -31,7 +32,14 @@ function ownAddress(state: ServerState, customerId: number, sid: string): Addres
 
 function contactOf(row: AddressRow): OrderContact {
   const place = [row.address, row.name, row.detail].filter((part) => part !== '').join(' ');
-  return { name: row.user, sex: row.sex, phone: row.phone, address: place, lat: row.lat, lon: row.lon };
+  return {
+    name: row.user,
+    sex: row.sex,
+    phone: row.phone,
+    address: place,
+    lat: row.lat,
+    lon: row.lon,
+  };
 }
 
 /** What the pre-order screen starts from, built from the partner's offer and the customer. */
@@ -76,20 +84,31 @@ export function orderAddressInfo(
   sid: string,
 ): OrderAddressInfo {
   const row = ownAddress(state, customer.id, sid);
-  return { addressName: row.name, address: row.address, user: row.user, sex: row.sex, phone: row.phone };
+  return {
+    addressName: row.name,
+    address: row.address,
+    user: row.user,
+    sex: row.sex,
+    phone: row.phone,
+  };
 }
 
 export function trafficQuote(
   world: World,
   customer: CustomerRecord,
-  args: { address: string; worker: string; trafficType: 'bus' | 'taxi'; startTime?: string | undefined },
+  args: {
+    address: string;
+    worker: string;
+    trafficType: 'bus' | 'taxi';
+    startTime?: string | undefined;
+  },
 ): TrafficQuote {
   const { state } = world;
   const partner = state.partners.find((p) => p.sid === args.worker);
   if (!partner) throw new CallError('该陪练官不存在或已下线');
   const address = ownAddress(state, customer.id, args.address);
   const start = args.startTime === undefined ? undefined : parseSlotTime(args.startTime);
-  const fare = fareFor(args.trafficType, partner, address, start);
+  const fare = fareFor(args.trafficType, partner, address, start, world.now());
   return { trafficType: fare.mode, amount: yuanNumber(fare.fareFen), trafficTip: fare.tip };
 }
 
@@ -104,10 +123,16 @@ export interface Submission {
   coupon?: string | undefined;
 }
 
-function travelOf(offer: Offer, asked: TrafficType, address: AddressRow, start: number): Fare | undefined {
+function travelOf(
+  offer: Offer,
+  asked: TrafficType,
+  address: AddressRow,
+  start: number,
+  now: number,
+): Fare | undefined {
   if (!offer.travel) return undefined;
   if (asked === 'none') throw new CallError('请先选择陪练官的出行方式');
-  return fareFor(asked, offer.partner, address, start);
+  return fareFor(asked, offer.partner, address, start, now);
 }
 
 /**
@@ -145,10 +170,13 @@ export function submitOrder(world: World, customer: CustomerRecord, args: Submis
   );
   if (waiting) return waiting.sid;
 
-  const problem = new PartnerDiary(book, offer.partner.sid, now).rangeProblem(start, option.halfHours);
+  const problem = new PartnerDiary(book, offer.partner.sid, now).rangeProblem(
+    start,
+    option.halfHours,
+  );
   if (problem === 'past') throw new CallError('所选时间已过，请重新选择陪练时间');
   if (problem === 'busy') throw new CallError(BUSY);
-  const fare = travelOf(offer, args.trafficType, address, start);
+  const fare = travelOf(offer, args.trafficType, address, start, now);
   const serviceFen = (option.priceFen * option.halfHours) / 2;
   const coupon =
     args.coupon === undefined || args.coupon === ''
@@ -164,7 +192,7 @@ export function submitOrder(world: World, customer: CustomerRecord, args: Submis
   });
   const travel: TravelMode = fare?.mode ?? 'none';
   const order: OrderRow = {
-    sid: nextOrderSid(book, compactStamp(now)),
+    sid: nextOrderSid(book, now),
     customerId: customer.id,
     submission,
     workerSid: offer.partner.sid,

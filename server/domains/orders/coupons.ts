@@ -93,7 +93,12 @@ const ORDER: Record<CouponStanding, number> = { valid: 0, held: 1, notYet: 2, us
  * gift first; then the valid ones this amount does not reach, the nearest threshold first;
  * then used and expired ones.
  */
-export function couponChoices(book: OrderBook, customerId: number, serviceFen: number, now: number) {
+export function couponChoices(
+  book: OrderBook,
+  customerId: number,
+  serviceFen: number,
+  now: number,
+) {
   const usable = (c: CouponRow) => usableFor(c, serviceFen, now);
   const rank = (c: CouponRow) => (usable(c) ? -1 : ORDER[standingOf(c, now)]);
   const worth = (c: CouponRow) => (usable(c) ? -c.giftFen : c.limitFen);

@@ -75,7 +75,9 @@ export function secretPhone(world: World, customer: CustomerRecord, sid: string)
 }
 
 /** The partner's side of an order, step by step, as the sandbox plays it. */
-const NEXT: Partial<Record<OrderStatus, { to: OrderStatus; mark: (o: OrderRow, now: number) => void }>> = {
+const NEXT: Partial<
+  Record<OrderStatus, { to: OrderStatus; mark: (o: OrderRow, now: number) => void }>
+> = {
   paid: { to: 'accepted', mark: (o, now) => (o.acceptedAt = now) },
   accepted: { to: 'departed', mark: (o, now) => (o.leftAt = now) },
   departed: { to: 'arrived', mark: (o, now) => (o.arrivedAt = now) },
@@ -96,7 +98,10 @@ export function advanceOrder(world: World, sid: string): OrderRow {
   if (!order) throw new CallError('订单不存在', 404);
   const next = NEXT[order.status];
   if (!next) {
-    const reason = order.status === 'unpaid' ? '订单未支付，陪练官无法接单' : `订单${stageOf(order).process}，无法推进`;
+    const reason =
+      order.status === 'unpaid'
+        ? '订单未支付，陪练官无法接单'
+        : `订单${stageOf(order).process}，无法推进`;
     throw new CallError(reason, 409);
   }
   next.mark(order, world.now());

@@ -69,9 +69,7 @@ export function priceOrder(input: PriceInput): Pricing {
     : 0;
   const coupon = input.coupon;
   const couponFen =
-    coupon && serviceFen >= coupon.limitFen
-      ? Math.min(coupon.giftFen, serviceFen - memberFen)
-      : 0;
+    coupon && serviceFen >= coupon.limitFen ? Math.min(coupon.giftFen, serviceFen - memberFen) : 0;
   const totalFen = serviceFen - memberFen - couponFen + input.fareFen;
   return {
     listFen,

@@ -66,7 +66,13 @@ export function offerOf(
   const offer = partner.items.find((o) => o.itemSid === itemSid);
   const item = state.serviceItems.find((s) => s.sid === itemSid);
   if (!offer || !item) return undefined;
-  return { partner, item, offer, travel: !VENUE_GROUPS.has(item.groupName), options: optionsOf(offer) };
+  return {
+    partner,
+    item,
+    offer,
+    travel: !VENUE_GROUPS.has(item.groupName),
+    options: optionsOf(offer),
+  };
 }
 
 function optionsOf(offer: PartnerItemRecord): OfferOption[] {
@@ -78,7 +84,9 @@ function optionsOf(offer: PartnerItemRecord): OfferOption[] {
     halfHours,
     listPriceFen,
     priceFen:
-      discountFen !== undefined && halfHours >= DISCOUNT_FROM_HALF_HOURS ? discountFen : listPriceFen,
+      discountFen !== undefined && halfHours >= DISCOUNT_FROM_HALF_HOURS
+        ? discountFen
+        : listPriceFen,
   }));
 }
 

@@ -236,7 +236,8 @@ const at = (ms: number | undefined) => (ms === undefined ? '' : wallText(ms));
 export function orderRecord(state: ServerState, order: OrderRow): OrderRecord {
   const stage = STAGES[order.status];
   // a refund request keeps the step and facts of where the service had got to
-  const progress = order.status === 'refunding' && order.beforeRefund ? STAGES[order.beforeRefund] : stage;
+  const progress =
+    order.status === 'refunding' && order.beforeRefund ? STAGES[order.beforeRefund] : stage;
   const facts: Facts = {
     orderCancel: false,
     paied: false,

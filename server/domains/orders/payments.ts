@@ -4,7 +4,7 @@ import { CallError } from '../../calls';
 import type { CustomerRecord } from '../../records';
 import type { World } from '../../world';
 import { bookOf, ownOrder, spendFromWallet } from './book';
-import { compactStamp } from './clock';
+import { nextPaymentId } from './numbers';
 import { spendCoupon } from './coupons';
 import { yuan } from './money';
 import type { OrderBook, OrderRow, PaymentRow, PayWay } from './types';
@@ -34,7 +34,7 @@ function newPayment(
   now: number,
 ): PaymentRow {
   const payment: PaymentRow = {
-    id: `P${compactStamp(now)}${String(book.nextPayment++).padStart(5, '0')}`,
+    id: nextPaymentId(book, now),
     orderSid: order.sid,
     customerId: order.customerId,
     status: 'pending',
@@ -74,7 +74,12 @@ export function payByWallet(world: World, customer: CustomerRecord, orderSid: st
   const order = payableOrder(book, customer.id, orderSid);
   const total = order.price.totalFen;
   if (customer.balanceFen < total) throw new CallError('钱包余额不足，请选择其他支付方式');
-  const payment = newPayment(book, order, { way: 'wallet', walletFen: total, providerFen: 0, launch: 'app' }, now);
+  const payment = newPayment(
+    book,
+    order,
+    { way: 'wallet', walletFen: total, providerFen: 0, launch: 'app' },
+    now,
+  );
   spendFromWallet(book, customer, {
     amountFen: total,
     module: '订单支付',
@@ -137,16 +142,29 @@ export function startProviderPayment(
   const walletFen = useBalance ? customer.balanceFen : 0;
   const launch = way === 'alipay' ? 'web' : book.wxMini ? 'mini' : 'app';
   const pending = book.payments.find((p) => p.orderSid === order.sid && p.status === 'pending');
-  if (pending && pending.way === way && pending.walletFen === walletFen && pending.launch === launch) {
+  if (
+    pending &&
+    pending.way === way &&
+    pending.walletFen === walletFen &&
+    pending.launch === launch
+  ) {
     return launchOf(pending);
   }
   voidPending(book, order.sid, now);
-  const payment = newPayment(book, order, { way, walletFen, providerFen: total - walletFen, launch }, now);
+  const payment = newPayment(
+    book,
+    order,
+    { way, walletFen, providerFen: total - walletFen, launch },
+    now,
+  );
   world.log(`[pay] ${order.sid} ${way} started ${payment.id}`);
   return launchOf(payment);
 }
 
-export type PaymentView = Pick<PaymentRow, 'id' | 'orderSid' | 'way' | 'status' | 'walletFen' | 'providerFen'>;
+export type PaymentView = Pick<
+  PaymentRow,
+  'id' | 'orderSid' | 'way' | 'status' | 'walletFen' | 'providerFen'
+>;
 
 function paymentById(book: OrderBook, id: string): PaymentRow {
   const payment = book.payments.find((p) => p.id === id);

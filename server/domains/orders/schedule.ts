@@ -62,7 +62,10 @@ function fnv(text: string): number {
  * day on every start: on two days of three one block of one to three hours between 09:00
  * and 21:00.
  */
-export function busyBlock(partnerSid: string, daySlot: number): { from: number; to: number } | undefined {
+export function busyBlock(
+  partnerSid: string,
+  daySlot: number,
+): { from: number; to: number } | undefined {
   const hash = fnv(`${partnerSid}:${daySlot / SLOTS_PER_DAY}`);
   if (hash % 3 === 0) return undefined;
   const from = daySlot + 18 + ((hash >>> 4) % 22);
@@ -74,7 +77,8 @@ export function heldSlots(order: OrderRow): number[] {
   const slots: number[] = [];
   for (let s = order.startSlot; s <= order.startSlot + order.halfHours; s++) slots.push(s);
   for (const delay of order.delays) {
-    if (delay.status !== 'unpaid' && delay.status !== 'paid' && delay.status !== 'refunding') continue;
+    if (delay.status !== 'unpaid' && delay.status !== 'paid' && delay.status !== 'refunding')
+      continue;
     for (let s = delay.startSlot; s <= delay.startSlot + delay.halfHours; s++) slots.push(s);
   }
   return slots;

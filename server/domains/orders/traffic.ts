@@ -1,18 +1,21 @@
 import { CallError } from '../../calls';
 import { distanceMetres } from '../../geo';
 import { PARTNER_REACH_METRES } from '../partnerCards';
-import { slotOfDay } from './clock';
+import { slotOfDay, slotStartMs } from './clock';
 
 /** Within this distance the partner comes for free. */
 export const FREE_RADIUS_METRES = 500;
 /** Beyond this distance public transport cannot be counted on to arrive in time. */
 export const BUS_REACH_METRES = 15_000;
+/** Nor for a start sooner than this. */
+export const BUS_LEAD_MS = 90 * 60 * 1000;
 /** Starts from 22:00 to 05:30 are night starts: no buses or subways. */
 const NIGHT_FROM_SLOT = 44;
 const NIGHT_UNTIL_SLOT = 12;
 
 export const OUT_OF_REACH = '服务地址超出陪练官的服务范围，请更换服务地址';
 export const BUS_TOO_FAR = '距离较远，公交/地铁无法按时到达，请选择出租/滴滴';
+export const BUS_TOO_SOON = '开始时间临近，公交/地铁无法按时到达，请选择出租/滴滴';
 
 export interface Fare {
   mode: 'bus' | 'taxi';
@@ -43,15 +46,16 @@ function taxiOneWayFen(metres: number): number {
 
 /**
  * The round-trip fare for the partner to come to the service address, by the mode asked.
- * Deterministic rules: within 0.5 km it is free; beyond the partners' reach (50 km) no mode
- * is offered; public transport is refused beyond 15 km, and for a night start (22:00 to
- * 05:30) the fare is settled as a taxi fare instead.
+ * Deterministic rules: beyond the partners' reach (50 km) no mode is offered; within 0.5 km
+ * it is free; public transport is refused beyond 15 km and for a start less than 90 minutes
+ * after `now`, and for a night start (22:00 to 05:30) the fare is settled as a taxi fare.
  */
 export function fareFor(
   asked: 'bus' | 'taxi',
   from: Point,
   to: Point,
   startSlot: number | undefined,
+  now: number,
 ): Fare {
   const metres = distanceMetres(from, to);
   if (metres > PARTNER_REACH_METRES) throw new CallError(OUT_OF_REACH);
@@ -63,9 +67,19 @@ export function fareFor(
     startSlot !== undefined &&
     (slotOfDay(startSlot) >= NIGHT_FROM_SLOT || slotOfDay(startSlot) < NIGHT_UNTIL_SLOT);
   if (asked === 'bus' && metres > BUS_REACH_METRES) throw new CallError(BUS_TOO_FAR);
-  if (asked === 'bus' && !night) {
-    return { mode: 'bus', fareFen: 2 * busOneWayFen(metres), tip: `约${km}公里，公交/地铁往返预估` };
+  if (asked === 'bus' && startSlot !== undefined && slotStartMs(startSlot) - now < BUS_LEAD_MS) {
+    throw new CallError(BUS_TOO_SOON);
   }
-  const tip = asked === 'bus' ? `夜间公交/地铁停运，已按出租/滴滴往返预估（约${km}公里）` : `约${km}公里，出租/滴滴往返预估`;
+  if (asked === 'bus' && !night) {
+    return {
+      mode: 'bus',
+      fareFen: 2 * busOneWayFen(metres),
+      tip: `约${km}公里，公交/地铁往返预估`,
+    };
+  }
+  const tip =
+    asked === 'bus'
+      ? `夜间公交/地铁停运，已按出租/滴滴往返预估（约${km}公里）`
+      : `约${km}公里，出租/滴滴往返预估`;
   return { mode: 'taxi', fareFen: 2 * taxiOneWayFen(metres), tip };
 }

@@ -1,24 +1,33 @@
 import type { PlatformAlipay, PlatformWechat } from '../types';
 import { postJson, sandboxFetch } from './client';
 
+/**
+ * Stands in for the provider's payment sheet: the customer confirms or cancels, and the
+ * provider's notification to our server (POST /sandbox/pay) follows. Resolves true only when
+ * the server took the confirmation; a refusal or no reply reads as a failed payment.
+ */
 async function askToPay(provider: string, reference: string, base: string): Promise<boolean> {
   const { showConfirmDialog } = await import('../lazy/dialog');
+  const confirmed = await showConfirmDialog({
+    title: `${provider}（沙箱）`,
+    message: '这是模拟支付，确认后视为支付成功',
+    confirmButtonText: '确认支付',
+    cancelButtonText: '取消',
+  }).then(
+    () => true,
+    () => false,
+  );
+  const action = confirmed ? 'confirm' : 'cancel';
   try {
-    await showConfirmDialog({
-      title: `${provider}（沙箱）`,
-      message: '这是模拟支付，确认后视为支付成功',
-      confirmButtonText: '确认支付',
-      cancelButtonText: '取消',
-    });
+    const reply = await sandboxFetch<{ ok: boolean }>(
+      base,
+      '/pay',
+      postJson({ reference, action }),
+    );
+    return confirmed && reply.ok;
   } catch {
     return false;
   }
-  const reply = await sandboxFetch<{ ok: boolean }>(
-    base,
-    '/pay',
-    postJson({ provider, reference }),
-  );
-  return reply.ok;
 }
 
 export function sandboxWechat(base: string, openUrl: (url: string) => void): PlatformWechat {
@@ -27,8 +36,10 @@ export function sandboxWechat(base: string, openUrl: (url: string) => void): Pla
       const ok = await askToPay('微信支付', request.prepayid, base);
       return ok ? { ok } : { ok, errMsg: 'requestPayment:fail cancel' };
     },
+    // a browser has no WeChat: our sandbox page stands in for the mini program's pay page
     async openMiniProgram(options) {
-      openUrl(`${base}/sandbox/wechat/miniprogram?id=${encodeURIComponent(options.id)}`);
+      const query = new URLSearchParams({ id: options.id, path: options.path ?? '' });
+      openUrl(`${base}/sandbox/wechat/miniprogram?${query}`);
     },
     async shareImage() {
       const { showConfirmDialog } = await import('../lazy/dialog');

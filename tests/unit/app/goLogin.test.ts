@@ -1,14 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { app as members } from '@/app/globals';
 import { GlobalData } from '@/config/globalData';
-import { launch } from '@/app/launch';
 import { loginUtil } from '@/app/login';
-import { settle, SEEDED_PHONE, startApp } from '../support/harness';
+import { SEEDED_PHONE } from '../../constants';
+import { settle, type TestApp } from '../support/harness';
+import { launchedApp, routesOf } from '../support/screens';
 
-async function launchedApp(oneClick: boolean) {
-  const app = await startApp({ storage: { guides: true } });
-  app.server.sandbox.setOneClick(oneClick);
-  await launch();
+/** Started with the server's one-click sign-in on or off, its probe done. */
+async function startedWithOneClick(enabled: boolean, before?: (app: TestApp) => void) {
+  const app = await launchedApp({
+    before: (a) => {
+      a.server.sandbox.setOneClick(enabled);
+      before?.(a);
+    },
+  });
   await settle();
   return app;
 }
@@ -20,7 +25,7 @@ describe('asking the customer to sign in', () => {
     [-1, '-1'],
     [undefined, ''],
   ])('without one-click, %s opens the code screen with its url key', async (url, query) => {
-    const app = await launchedApp(false);
+    const app = await startedWithOneClick(false);
     expect(loginUtil.aliEnable).toBe(false);
     members.$goLogin(url);
     await settle();
@@ -29,7 +34,7 @@ describe('asking the customer to sign in', () => {
   });
 
   it('asks the push service again when the client id is still missing', async () => {
-    const app = await launchedApp(false);
+    const app = await startedWithOneClick(false);
     GlobalData.cid = '';
     app.fake.script.clientId = () => Promise.resolve('late-cid');
     members.$goLogin();
@@ -38,18 +43,18 @@ describe('asking the customer to sign in', () => {
   });
 
   it('does not stack a second sign-in screen on the first', async () => {
-    const app = await launchedApp(false);
+    const app = await startedWithOneClick(false);
     members.$goLogin();
     await settle();
     members.$goLogin('/pages/mine/coupon');
     await settle();
-    expect(app.stack.pages.map((p) => p.route)).toEqual(['pages/mine/login']);
+    expect(routesOf(app)).toEqual(['pages/mine/login']);
   });
 });
 
 describe('one-click sign-in', () => {
   it('the probe turns it on when the server allows it and the phone passes the check', async () => {
-    const app = await launchedApp(true);
+    const app = await startedWithOneClick(true);
     expect(loginUtil.aliEnable).toBe(true);
     expect(loginUtil.offsetY).toBe(375 / 2 - 150);
     expect(app.fake.callsOf('numberAuth').map((c) => c.op)).toEqual([
@@ -61,11 +66,9 @@ describe('one-click sign-in', () => {
   });
 
   it('a phone that fails the check keeps the code screen', async () => {
-    const app = await startApp({ storage: { guides: true } });
-    app.server.sandbox.setOneClick(true);
-    app.fake.script.numberAuthEnv = { resultCode: '600008' };
-    await launch();
-    await settle();
+    await startedWithOneClick(true, (a) => {
+      a.fake.script.numberAuthEnv = { resultCode: '600008' };
+    });
     expect(loginUtil.aliEnable).toBe(false);
   });
 
@@ -78,7 +81,7 @@ describe('one-click sign-in', () => {
     ['stays on the screen that asked with "-1"', '-1', ['pages/mine/set']],
     ['lands on the me tab without a route', undefined, []],
   ])('exchanges the carrier token for a sign-in and %s', async (_case, url, pages) => {
-    const app = await launchedApp(true);
+    const app = await startedWithOneClick(true);
     await app.stack.navigateTo('/pages/mine/set');
     app.fake.script.numberAuthResult = {
       resultCode: '600000',
@@ -87,13 +90,13 @@ describe('one-click sign-in', () => {
     members.$goLogin(url);
     await vi.waitFor(() => expect(app.store.hasLogin).toBe(true));
     await settle();
-    expect(app.stack.pages.map((p) => p.route)).toEqual(pages);
+    expect(routesOf(app)).toEqual(pages);
     if (!pages.length) expect(app.stack.top()?.route).toBe('pages/mine/mine');
     expect(app.fake.callsOf('numberAuth', 'quitLoginPage')).toHaveLength(1);
   });
 
   it('falling back to the code screen keeps where the sign-in was asked for', async () => {
-    const app = await launchedApp(true);
+    const app = await startedWithOneClick(true);
     app.fake.script.numberAuthResult = { resultCode: '600011' };
     members.$goLogin('/pages/mine/coupon');
     await vi.waitFor(() => expect(app.stack.top()?.route).toBe('pages/mine/login'));
@@ -101,7 +104,7 @@ describe('one-click sign-in', () => {
   });
 
   it('a refused token closes the page with the switch-method toast', async () => {
-    const app = await launchedApp(true);
+    const app = await startedWithOneClick(true);
     app.fake.script.numberAuthResult = { resultCode: '600000', token: 'not-from-the-carrier' };
     members.$goLogin();
     await vi.waitFor(() => expect(app.fake.toasts().at(-1)).toBe('一键登录失败，请切换登录方式'));
@@ -109,7 +112,7 @@ describe('one-click sign-in', () => {
   });
 
   it('a page that cannot get a token falls back to the code screen', async () => {
-    const app = await launchedApp(true);
+    const app = await startedWithOneClick(true);
     app.fake.script.numberAuthResult = { resultCode: '600011' };
     members.$goLogin();
     await vi.waitFor(() => expect(app.stack.top()?.route).toBe('pages/mine/login'));

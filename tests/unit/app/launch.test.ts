@@ -10,9 +10,7 @@ import {
 } from '@/app/launch';
 import type { Fault } from '../../../server/faults';
 import { settle, signInSeeded, startApp, type HarnessOptions } from '../support/harness';
-import { requestsTo } from '../support/screens';
-
-const sent = requestsTo;
+import { requestsTo, routesOf } from '../support/screens';
 
 async function launched(options: HarnessOptions = {}) {
   const app = await startApp(options);
@@ -42,7 +40,7 @@ describe('start sequence', () => {
     expect(app.stack.top()?.route).toBe('pages/mine/guide');
     expect(appMembers.launched).toBe(true);
     expect(app.store.hasLogin).toBe(false);
-    expect(sent(app, '/u/user/checkLogin')).toHaveLength(0);
+    expect(requestsTo(app, '/u/user/checkLogin')).toHaveLength(0);
     expect(GlobalData.cid).toBe('fake-cid-1');
   });
 
@@ -50,7 +48,7 @@ describe('start sequence', () => {
     const geo = { name: '外滩', lat: 31.24, lon: 121.49, cityCode: '021', enable: true };
     const app = await launched({ storage: { curtomerGeo: geo, guides: true } });
     expect(app.store.geo).toEqual(geo);
-    expect(sent(app, '/u/city/local')).toHaveLength(0);
+    expect(requestsTo(app, '/u/city/local')).toHaveLength(0);
     expect(app.stack.pages).toHaveLength(0);
   });
 
@@ -64,7 +62,7 @@ describe('start sequence', () => {
     'a stored location that is %s counts as none: the default is fetched and stored',
     async (_case, stored) => {
       const app = await launched({ storage: { curtomerGeo: stored, guides: true } });
-      expect(sent(app, '/u/city/local')).toHaveLength(1);
+      expect(requestsTo(app, '/u/city/local')).toHaveLength(1);
       expect(app.store.geo).toMatchObject({ name: '北京市', cityCode: '010' });
       expect(app.fake.storage.get('curtomerGeo')).toEqual(app.store.geo);
     },
@@ -90,7 +88,7 @@ describe('start sequence', () => {
       cityName: '上海',
       address: '中山东一路',
     });
-    expect(sent(app, '/u/city/local')).toHaveLength(0);
+    expect(requestsTo(app, '/u/city/local')).toHaveLength(0);
   });
 
   it.each([
@@ -100,7 +98,7 @@ describe('start sequence', () => {
     '%s counts as no sign-in: no check is sent and the guide rule applies',
     async (_n, storage, secure) => {
       const app = await launched({ storage, secure });
-      expect(sent(app, '/u/user/checkLogin')).toHaveLength(0);
+      expect(requestsTo(app, '/u/user/checkLogin')).toHaveLength(0);
       expect(app.store.hasLogin).toBe(false);
       expect(app.stack.top()?.route).toBe('pages/mine/guide');
     },
@@ -112,7 +110,7 @@ describe('start sequence', () => {
     expect(app.store.hasLogin).toBe(true);
     expect(app.store.token).toBe(stored.secure.customerToken);
     expect(app.store.userInfo).toEqual(stored.storage.customerInfo);
-    const [check] = sent(app, '/u/user/checkLogin');
+    const [check] = requestsTo(app, '/u/user/checkLogin');
     expect(check?.headers).toMatchObject({
       zv_token: stored.secure.customerToken,
       platform: 'APP',
@@ -195,7 +193,7 @@ describe('start sequence', () => {
 
   it('after the gate: probes the one-click sign-in and checks for upgrades silently', async () => {
     const app = await launched();
-    expect(sent(app, '/u/user/preAuthLogin')).toHaveLength(1);
+    expect(requestsTo(app, '/u/user/preAuthLogin')).toHaveLength(1);
     expect(app.fake.callsOf('upgrade', 'start').map((c) => c.args[0])).toEqual([0]);
     expect(app.fake.toasts()).toEqual([]);
   });
@@ -237,9 +235,9 @@ describe('a sign-in check that does not answer in time', () => {
       expect(app.fake.toasts()).toEqual([]);
 
       await vi.advanceTimersByTimeAsync(LATE_MS);
-      expect(sent(app, '/u/user/checkLogin')).toHaveLength(1);
+      expect(requestsTo(app, '/u/user/checkLogin')).toHaveLength(1);
       expect(app.store.hasLogin).toBe(signedInAfter);
-      expect(app.stack.pages.map((page) => page.route)).toEqual(route ? [route] : []);
+      expect(routesOf(app)).toEqual(route ? [route] : []);
     },
   );
 });
@@ -257,7 +255,7 @@ describe('iOS network wait', () => {
     await vi.advanceTimersByTimeAsync(NETWORK_POLL_MS);
     await done;
     expect(appMembers.launched).toBe(true);
-    expect(sent(app, '/u/city/local')).toHaveLength(1);
+    expect(requestsTo(app, '/u/city/local')).toHaveLength(1);
     expect(app.fake.callsOf('system', 'networkType')).toHaveLength(6);
     expect(app.fake.modals()).toEqual([]);
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { advertShownKey } from '@/config/storageKeys';
 import { launch } from '@/app/launch';
 import { settle, signInSeeded, startApp } from '../support/harness';
+import { requestsTo } from '../support/screens';
 
 describe('sign-in store and storage', () => {
   it('login writes the user and token at once; a restart restores them before the server check', async () => {
@@ -17,7 +18,7 @@ describe('sign-in store and storage', () => {
     second.server.sandbox.setFault('/u/user/checkLogin', { delayMs: 50 });
     const started = launch();
     await settle();
-    const check = second.fake.requests().find((r) => r.url.endsWith('/u/user/checkLogin'));
+    const [check] = requestsTo(second, '/u/user/checkLogin');
     expect(check?.headers.zv_token).toBe('t-1');
     expect(JSON.parse(check?.body ?? '{}')).toHaveProperty('client');
     await started;

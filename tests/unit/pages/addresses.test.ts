@@ -9,32 +9,21 @@ import { createMapScreen } from '@/pages/mine/map';
 import { events } from '@/shell/events';
 import type { AddressRecord } from '@/types';
 import { createLoginScreen } from '@/pages/mine/login';
-import { settle, SEEDED_PHONE, type TestApp } from '../support/harness';
-import { attachTop, placesApp, pushScreen, queriesTo, routes } from './placesSupport';
+import { SEEDED_PHONE } from '../../constants';
+import { data } from '../server/support';
+import { settle, type TestApp } from '../support/harness';
+import {
+  attachTop,
+  bodiesTo,
+  launchedApp,
+  openScreen,
+  queriesTo,
+  routesOf,
+} from '../support/screens';
 
-const token = (app: TestApp) => app.store.token ?? '';
-
-async function serverAddresses(app: TestApp): Promise<AddressRecord[]> {
-  const reply = await app.server.fetch(
-    new Request('http://stand-in.test/u/address', {
-      headers: {
-        zv_token: token(app),
-        platform: 'APP',
-        version: '1116',
-        system: 'android',
-        channel: 'common',
-      },
-    }),
-  );
-  return ((await reply.json()) as { data: AddressRecord[] }).data;
-}
-
-function bodiesTo(app: TestApp, path: string, method: string) {
-  return app.fake
-    .requests()
-    .filter((r) => r.method === method && new URL(r.url).pathname === path)
-    .map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
-}
+/** The customer's addresses as the server keeps them, asked past the app. */
+const serverAddresses = (app: TestApp) =>
+  data<AddressRecord[]>(app.server, 'GET', '/u/address', {}, { token: app.store.token ?? '' });
 
 const FILLED = {
   ...emptyAddressForm(),
@@ -70,12 +59,12 @@ describe('address form checks', () => {
 
 describe('address list', () => {
   it('shows defaults first, each run in the server order', async () => {
-    const app = await placesApp({ signedIn: true });
+    const app = await launchedApp({ signedIn: true });
     const edit = createAddressEditScreen();
-    await pushScreen(app, '/pages/mine/addressEdit', edit);
+    await openScreen(app, '/pages/mine/addressEdit', edit);
     Object.assign(edit.state.form, { ...FILLED, defaulted: false });
     await edit.save();
-    const list = await pushScreen(app, '/pages/mine/address', createAddressScreen());
+    const { screen: list } = await openScreen(app, '/pages/mine/address', createAddressScreen());
     const server = await serverAddresses(app);
     const defaults = server.filter((a) => a.defaulted).map((a) => a.addressSid);
     expect(list.list.list.map((a) => a.addressSid)).toEqual([
@@ -86,27 +75,35 @@ describe('address list', () => {
   });
 
   it('in choosing mode a tap returns the addressSid and closes; otherwise it does nothing', async () => {
-    const app = await placesApp({ signedIn: true });
+    const app = await launchedApp({ signedIn: true });
     const chosen: string[] = [];
     events.once('selectOrderAddress', ({ address }) => chosen.push(address));
-    const browsing = await pushScreen(app, '/pages/mine/address', createAddressScreen());
+    const { screen: browsing } = await openScreen(
+      app,
+      '/pages/mine/address',
+      createAddressScreen(),
+    );
     const first = browsing.list.list[0];
     if (!first) throw new Error('no address');
     browsing.choose(first);
     expect(chosen).toEqual([]);
-    expect(routes(app)).toEqual(['pages/mine/address']);
+    expect(routesOf(app)).toEqual(['pages/mine/address']);
 
-    const choosing = await pushScreen(app, '/pages/mine/address?order=true', createAddressScreen());
+    const { screen: choosing } = await openScreen(
+      app,
+      '/pages/mine/address?order=true',
+      createAddressScreen(),
+    );
     choosing.choose(first);
     expect(chosen).toEqual([first.addressSid]);
-    expect(routes(app)).toEqual(['pages/mine/address']);
+    expect(routesOf(app)).toEqual(['pages/mine/address']);
   });
 
   it('removing: cancel keeps it; confirm deletes, toasts, reloads and refreshes the me tab', async () => {
-    const app = await placesApp({ signedIn: true });
+    const app = await launchedApp({ signedIn: true });
     let refreshed = 0;
     events.on('_refreshUserInfo', () => (refreshed += 1));
-    const screen = await pushScreen(app, '/pages/mine/address', createAddressScreen());
+    const { screen } = await openScreen(app, '/pages/mine/address', createAddressScreen());
     const target = screen.list.list[1];
     if (!target) throw new Error('no second address');
     screen.askRemove(target);
@@ -123,16 +120,20 @@ describe('address list', () => {
   });
 
   it('an empty list is marked loaded (the placeholder shows); a failed reload keeps the rows', async () => {
-    const app = await placesApp({ signedIn: true });
-    const screen = await pushScreen(app, '/pages/mine/address', createAddressScreen());
+    const app = await launchedApp({ signedIn: true });
+    const { screen } = await openScreen(app, '/pages/mine/address', createAddressScreen());
     for (const a of [...screen.list.list]) {
       screen.askRemove(a);
       await screen.confirmRemove();
     }
     expect(screen.list).toMatchObject({ list: [], phase: 'ready' });
 
-    const again = await pushScreen(app, '/pages/mine/address', createAddressScreen());
-    const edit = await pushScreen(app, '/pages/mine/addressEdit', createAddressEditScreen());
+    const { screen: again } = await openScreen(app, '/pages/mine/address', createAddressScreen());
+    const { screen: edit } = await openScreen(
+      app,
+      '/pages/mine/addressEdit',
+      createAddressEditScreen(),
+    );
     Object.assign(edit.state.form, FILLED);
     await edit.save();
     await settle();
@@ -144,8 +145,8 @@ describe('address list', () => {
   });
 
   it('hears "refreshAddress" while open, and stops when it closes', async () => {
-    const app = await placesApp({ signedIn: true });
-    await pushScreen(app, '/pages/mine/address', createAddressScreen());
+    const app = await launchedApp({ signedIn: true });
+    await openScreen(app, '/pages/mine/address', createAddressScreen());
     const loads = () => queriesTo(app, '/u/address').length;
     const before = loads();
     events.emit('refreshAddress');
@@ -160,12 +161,16 @@ describe('address list', () => {
 
 describe('address form', () => {
   it('a new address: saved without addressSid, default on, then notices and back', async () => {
-    const app = await placesApp({ signedIn: true });
+    const app = await launchedApp({ signedIn: true });
     const heard: string[] = [];
     events.on('refreshAddress', () => heard.push('refreshAddress'));
     events.on('_refreshUserInfo', () => heard.push('_refreshUserInfo'));
     await app.stack.navigateTo('/pages/mine/address');
-    const edit = await pushScreen(app, '/pages/mine/addressEdit', createAddressEditScreen());
+    const { screen: edit } = await openScreen(
+      app,
+      '/pages/mine/addressEdit',
+      createAddressEditScreen(),
+    );
     expect(edit.state.title).toBe('新增地址');
     expect(edit.state.form).toEqual(emptyAddressForm());
     Object.assign(edit.state.form, { ...FILLED, defaulted: emptyAddressForm().defaulted });
@@ -179,15 +184,15 @@ describe('address form', () => {
       detail: '3层301',
     });
     expect(heard).toEqual(['refreshAddress', '_refreshUserInfo']);
-    expect(routes(app)).toEqual(['pages/mine/address']);
+    expect(routesOf(app)).toEqual(['pages/mine/address']);
   });
 
   it('changing: loads the record, keeps "先生" for an empty sex, sends its addressSid', async () => {
-    const app = await placesApp({ signedIn: true });
+    const app = await launchedApp({ signedIn: true });
     const seeded = (await serverAddresses(app)).find((a) => a.sex === '女士');
     if (!seeded) throw new Error('no seeded address of a 女士');
     const edit = createAddressEditScreen();
-    await pushScreen(app, `/pages/mine/addressEdit?address=${seeded.addressSid}`, edit);
+    await openScreen(app, `/pages/mine/addressEdit?address=${seeded.addressSid}`, edit);
     expect(edit.state.title).toBe('修改地址');
     const { addressSid, ...fields } = seeded;
     expect(edit.state.form).toEqual(fields);
@@ -209,13 +214,17 @@ describe('address form', () => {
       };
     };
     const sexless = createAddressEditScreen();
-    await pushScreen(app, `/pages/mine/addressEdit?address=${seeded.addressSid}`, sexless);
+    await openScreen(app, `/pages/mine/addressEdit?address=${seeded.addressSid}`, sexless);
     expect(sexless.state.form).toMatchObject({ sex: '先生', detail: '9层' });
   });
 
   it('refuses a form without a place, sending nothing', async () => {
-    const app = await placesApp({ signedIn: true });
-    const edit = await pushScreen(app, '/pages/mine/addressEdit', createAddressEditScreen());
+    const app = await launchedApp({ signedIn: true });
+    const { screen: edit } = await openScreen(
+      app,
+      '/pages/mine/addressEdit',
+      createAddressEditScreen(),
+    );
     Object.assign(edit.state.form, { user: '张三', phone: '13712345678', detail: '3层' });
     await edit.save();
     expect(app.fake.toasts()).toEqual(['请选择服务地址']);
@@ -223,21 +232,25 @@ describe('address form', () => {
   });
 
   it('signed out, opening it asks for a sign-in that goes on to it', async () => {
-    const app = await placesApp();
+    const app = await launchedApp();
     await app.stack.navigateTo('/pages/mine/addressEdit?address=a1');
     await settle();
-    expect(routes(app)).toEqual(['pages/mine/login']);
+    expect(routesOf(app)).toEqual(['pages/mine/login']);
     expect(app.stack.top()?.query).toEqual({ url: '/pages/mine/addressEdit?address=a1' });
   });
 
   it('opening the map twice still fills the form once, from the latest opening', async () => {
-    const app = await placesApp({ signedIn: true });
-    const edit = await pushScreen(app, '/pages/mine/addressEdit', createAddressEditScreen());
+    const app = await launchedApp({ signedIn: true });
+    const { screen: edit } = await openScreen(
+      app,
+      '/pages/mine/addressEdit',
+      createAddressEditScreen(),
+    );
     await edit.openMap();
     app.stack.navigateBack();
     await edit.openMap();
     expect(app.stack.top()?.query).toMatchObject({ edit: '0', lat: '0', lon: '0' });
-    const map = await attachTop(app, createMapScreen());
+    const { screen: map } = await attachTop(app, createMapScreen());
     const place = map.state.nearby[0];
     if (!place) throw new Error('no nearby place');
     const fills: string[] = [];
@@ -252,7 +265,7 @@ describe('address form', () => {
       cityCode: '010',
       cityName: '北京',
     });
-    expect(routes(app)).toEqual(['pages/mine/addressEdit']);
+    expect(routesOf(app)).toEqual(['pages/mine/addressEdit']);
     expect(events.listenerCount('_chooseAddressMap')).toBe(1);
   });
 });
@@ -260,7 +273,7 @@ describe('address form', () => {
 describe('an expired sign-in in the middle of the address screens', () => {
   /** Signs in on the code screen that is on top, as the customer would. */
   async function signInOnTop(app: TestApp) {
-    const login = await attachTop(app, createLoginScreen());
+    const { screen: login } = await attachTop(app, createLoginScreen());
     Object.assign(login.state, { phone: SEEDED_PHONE, agreed: ['agree'] });
     await login.getCode();
     login.state.code = app.server.sandbox.lastSmsCode(SEEDED_PHONE) ?? '';
@@ -269,14 +282,18 @@ describe('an expired sign-in in the middle of the address screens', () => {
   }
 
   it('saving opens the sign-in over the form, which comes back as it was typed', async () => {
-    const app = await placesApp({ signedIn: true });
+    const app = await launchedApp({ signedIn: true });
     await app.stack.navigateTo('/pages/mine/address');
-    const edit = await pushScreen(app, '/pages/mine/addressEdit', createAddressEditScreen());
+    const { screen: edit } = await openScreen(
+      app,
+      '/pages/mine/addressEdit',
+      createAddressEditScreen(),
+    );
     Object.assign(edit.state.form, FILLED);
     app.server.sandbox.setFault('/u/address', { unauthorized: true, times: 1 });
     await edit.save();
     await settle();
-    expect(routes(app)).toEqual([
+    expect(routesOf(app)).toEqual([
       'pages/mine/address',
       'pages/mine/addressEdit',
       'pages/mine/login',
@@ -284,25 +301,25 @@ describe('an expired sign-in in the middle of the address screens', () => {
     expect(app.store.hasLogin).toBe(false);
 
     await signInOnTop(app);
-    expect(routes(app)).toEqual(['pages/mine/address', 'pages/mine/addressEdit']);
+    expect(routesOf(app)).toEqual(['pages/mine/address', 'pages/mine/addressEdit']);
     expect(edit.state.form).toEqual(FILLED);
     await edit.save();
     expect(bodiesTo(app, '/u/address', 'POST').at(-1)).toMatchObject({
       user: FILLED.user,
       detail: FILLED.detail,
     });
-    expect(routes(app)).toEqual(['pages/mine/address']);
+    expect(routesOf(app)).toEqual(['pages/mine/address']);
   });
 
   it('a list refused for it loads again once signed in', async () => {
-    const app = await placesApp({ signedIn: true });
+    const app = await launchedApp({ signedIn: true });
     app.server.sandbox.setFault('/u/address', { unauthorized: true, times: 1 });
-    const list = await pushScreen(app, '/pages/mine/address', createAddressScreen());
-    expect(routes(app)).toEqual(['pages/mine/address', 'pages/mine/login']);
+    const { screen: list } = await openScreen(app, '/pages/mine/address', createAddressScreen());
+    expect(routesOf(app)).toEqual(['pages/mine/address', 'pages/mine/login']);
     expect(list.list).toMatchObject({ phase: 'failed', signedOut: true, list: [] });
 
     await signInOnTop(app);
-    expect(routes(app)).toEqual(['pages/mine/address']);
+    expect(routesOf(app)).toEqual(['pages/mine/address']);
     expect(list.list.phase).toBe('ready');
     expect(list.list.list.length).toBeGreaterThan(0);
   });

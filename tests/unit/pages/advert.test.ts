@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAdvertScreen, HAND_OFF_DELAY_MS } from '@/pages/advert/advert';
 import { handOffFor, initLoginScript } from '@/pages/advert/signInHandOff';
-import { ORIGIN, settle, signInSeeded, type TestApp } from '../support/harness';
-import { launchedApp } from './partnerScreens';
+import { ORIGIN } from '../../constants';
+import { launchedApp, openScreen, routesOf } from '../support/screens';
 
 const SIGNED_IN = { hasLogin: true, token: 'tok-1' };
 
@@ -42,14 +42,8 @@ describe('who receives the sign-in', () => {
 });
 
 async function openAdvert(query: string, signedIn = false) {
-  const app = await launchedApp();
-  if (signedIn) await signInSeeded(app);
-  await app.stack.navigateTo(`/pages/advert/advert${query}`);
-  const entry = app.stack.top();
-  if (!entry) throw new Error('no advert page');
-  const screen = createAdvertScreen();
-  app.stack.attach(entry, screen);
-  await settle();
+  const app = await launchedApp({ signedIn });
+  const { screen } = await openScreen(app, `/pages/advert/advert${query}`, createAdvertScreen());
   return { app, screen };
 }
 
@@ -71,8 +65,6 @@ function sameOriginFrame(href: string) {
   return { frame: frame as unknown as HTMLIFrameElement, initLogin, postMessage };
 }
 
-const stackRoutes = (app: TestApp) => app.stack.pages.map((p) => p.route);
-
 describe('advert page', () => {
   afterEach(() => vi.useRealTimers());
 
@@ -84,7 +76,7 @@ describe('advert page', () => {
     expect(app.fake.modals()).toEqual([
       { title: '提示', content: '请求错误，请返回重试', showCancel: false },
     ]);
-    expect(stackRoutes(app)).toEqual([]);
+    expect(routesOf(app)).toEqual([]);
     expect(screen.state.html).toBe('');
   });
 

@@ -4,9 +4,9 @@ import { createItemScreen } from '@/pages/index/item';
 import { createLeagueScreen, leagueFormError, SUBMITTED_TITLE } from '@/pages/index/league';
 import { createSingleSkillScreen } from '@/pages/index/singleSkill';
 import { events } from '@/shell/events';
+import { BEIJING, SHANGHAI } from '../../constants';
 import { settle, type TestApp } from '../support/harness';
-import { bodiesTo, openScreen, queriesTo, topOf } from './categoryScreens';
-import { launchedApp, SHANGHAI } from './partnerScreens';
+import { bodiesTo, launchedApp, openScreen, queriesTo, topOf } from '../support/screens';
 
 afterEach(() => {
   events.off('geoIndexLoationChange');
@@ -24,14 +24,16 @@ describe('all skills', () => {
       createAllCategoriesScreen(),
     );
     expect(screen.state.groups.map((g) => g.groupName)).toHaveLength(4);
-    expect(queriesTo(app, '/u/service/items')).toEqual([{ lat: '39.904179', lon: '116.407387' }]);
+    expect(queriesTo(app, '/u/service/items')).toEqual([
+      { lat: `${BEIJING.lat}`, lon: `${BEIJING.lon}` },
+    ]);
 
     events.emit('geoIndexLoationChange', SHANGHAI);
     await settle();
     expect(screen.state.location.name).toBe('人民广场');
     expect(queriesTo(app, '/u/service/items').at(-1)).toEqual({
-      lat: '31.230416',
-      lon: '121.473701',
+      lat: `${SHANGHAI.lat}`,
+      lon: `${SHANGHAI.lon}`,
     });
 
     app.stack.navigateBack();
@@ -90,9 +92,9 @@ describe('partners of one skill', () => {
     expect(screen.state.title).toBe('游泳');
     expect(byItem(app)[0]).toEqual({
       item: 's201',
-      lat: '39.904179',
-      lon: '116.407387',
-      cityCode: '010',
+      lat: `${BEIJING.lat}`,
+      lon: `${BEIJING.lon}`,
+      cityCode: BEIJING.cityCode,
       page: '1',
       hasMore: 'false',
       from: 'item',
@@ -145,7 +147,7 @@ describe('item detail', () => {
   it('loads the introduction for the city; without a sid says so and asks nothing', async () => {
     const app = await launchedApp();
     const { screen } = await openScreen(app, '/pages/index/item?sid=s101', createItemScreen());
-    expect(queriesTo(app, '/u/service/s101')).toEqual([{ cityCode: '010' }]);
+    expect(queriesTo(app, '/u/service/s101')).toEqual([{ cityCode: BEIJING.cityCode }]);
     expect(screen.state.item?.title).toBe('单板滑雪');
     expect(screen.introduction.value).not.toBe('');
 

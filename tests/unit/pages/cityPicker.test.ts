@@ -4,7 +4,14 @@ import { createCityScreen, NO_CURRENT_CITY, NO_CURRENT_CITY_TOAST } from '@/page
 import { TYPING_PAUSE_MS } from '@/shell/debounce';
 import { events, type AppEventMap } from '@/shell/events';
 import { settle, type TestApp } from '../support/harness';
-import { holdReplies, placesApp, pushScreen, queriesTo, routes, sent } from './placesSupport';
+import {
+  holdReplies,
+  launchedApp,
+  openScreen,
+  queriesTo,
+  routesOf,
+  sent,
+} from '../support/screens';
 
 const GROUP_SIZES = {
   A: 12, B: 22, C: 21, D: 17, E: 3, F: 7, G: 11, H: 36, J: 22, K: 7, L: 30,
@@ -57,7 +64,7 @@ async function openCityPicker(app: TestApp) {
   events.off('_selectCity');
   events.once('_selectCity', ({ result }) => picked.push(result));
   await app.stack.navigateTo('/pages/index/location');
-  const screen = await pushScreen(app, '/pages/index/city', createCityScreen());
+  const { screen } = await openScreen(app, '/pages/index/city', createCityScreen());
   return { screen, picked };
 }
 
@@ -65,31 +72,31 @@ describe('city picker', () => {
   afterEach(() => vi.useRealTimers());
 
   it('returns the located city, and goes back', async () => {
-    const app = await placesApp();
+    const app = await launchedApp();
     const { screen, picked } = await openCityPicker(app);
     expect(screen.state.currentCity).toBe('北京');
     expect(screen.state.hotCitys.length).toBeGreaterThan(0);
     screen.chooseLocated();
     expect(picked).toEqual([{ name: '北京', lat: 39.908823, lon: 116.39747, cityCode: '010' }]);
-    expect(routes(app)).toEqual(['pages/index/location']);
+    expect(routesOf(app)).toEqual(['pages/index/location']);
   });
 
   it.each([
     ['refused', (app: TestApp) => (app.fake.script.permission = 'denied')],
     ['failing', (app: TestApp) => (app.fake.script.location = new Error('no fix'))],
   ])('with locating %s, the located line only toasts', async (_case, disturb) => {
-    const app = await placesApp();
+    const app = await launchedApp();
     disturb(app);
     const { screen, picked } = await openCityPicker(app);
     expect(screen.state.currentCity).toBe(NO_CURRENT_CITY);
     screen.chooseLocated();
     expect(app.fake.toasts()).toEqual([NO_CURRENT_CITY_TOAST]);
     expect(picked).toEqual([]);
-    expect(routes(app)).toContain('pages/index/city');
+    expect(routesOf(app)).toContain('pages/index/city');
   });
 
   it('a table entry returns its lng as lon and its code as cityCode; a hot city as given', async () => {
-    const app = await placesApp();
+    const app = await launchedApp();
     const { screen, picked } = await openCityPicker(app);
     const xiamen = CITY_TABLE.find((c) => c.name === '厦门');
     if (!xiamen) throw new Error('厦门 missing');
@@ -104,7 +111,7 @@ describe('city picker', () => {
   });
 
   it('searches by pinyin; nothing found shows the placeholder; clearing brings the index back', async () => {
-    const app = await placesApp();
+    const app = await launchedApp();
     const { screen, picked } = await openCityPicker(app);
     await screen.search('hangz');
     expect(screen.state.searchCitys.map((c) => c.name)).toEqual(['杭州']);
@@ -122,7 +129,7 @@ describe('city picker', () => {
   });
 
   it('a search reply that arrives after a newer one is not shown', async () => {
-    const app = await placesApp();
+    const app = await launchedApp();
     const { screen } = await openCityPicker(app);
     const held = holdReplies(app, '/u/city/search');
     const slow = screen.search('sh');
@@ -138,7 +145,7 @@ describe('city picker', () => {
   });
 
   it('typing waits for a pause: "hang" then "上海" asks once; a clear drops what waits', async () => {
-    const app = await placesApp();
+    const app = await launchedApp();
     const { screen } = await openCityPicker(app);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const keystrokes = ['h', 'ha', 'han', 'hang', '上', '上海'].map((text) => {
@@ -154,12 +161,12 @@ describe('city picker', () => {
     screen.clearSearch();
     await vi.advanceTimersByTimeAsync(TYPING_PAUSE_MS);
     await dropped;
-    expect(queriesTo(app, '/u/city/search').map((q) => q.get('name'))).toEqual(['上海']);
+    expect(queriesTo(app, '/u/city/search').map((q) => q.name)).toEqual(['上海']);
     expect(screen.showIndex()).toBe(true);
   });
 
   it('"重新定位" asks for a refused position again', async () => {
-    const app = await placesApp();
+    const app = await launchedApp();
     app.fake.script.permission = 'denied';
     const { screen } = await openCityPicker(app);
     expect(app.fake.callsOf('location', 'locate')).toHaveLength(0);
@@ -170,10 +177,10 @@ describe('city picker', () => {
   });
 
   it('going back with the arrow sends no event', async () => {
-    const app = await placesApp();
+    const app = await launchedApp();
     const { screen, picked } = await openCityPicker(app);
     screen.back();
     expect(picked).toEqual([]);
-    expect(routes(app)).toEqual(['pages/index/location']);
+    expect(routesOf(app)).toEqual(['pages/index/location']);
   });
 });

@@ -1,24 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createCommentScreen } from '@/pages/worker/comment';
-import { reviewStars, reviewerAvatar, tagText, DEFAULT_REVIEWER_AVATAR } from '@/widgets/reviews';
 import { settle, type TestApp } from '../support/harness';
-import { launchedApp } from './partnerScreens';
+import { launchedApp, openScreen, queriesTo } from '../support/screens';
 
-async function openComments(app: TestApp, url: string) {
-  await app.stack.navigateTo(url);
-  const entry = app.stack.top();
-  if (!entry) throw new Error('no review page');
-  const screen = createCommentScreen();
-  app.stack.attach(entry, screen);
-  await settle();
-  return { screen, entry };
-}
-
-const commentQueries = (app: TestApp) =>
-  app.fake
-    .requests()
-    .filter((r) => new URL(r.url).pathname === '/u/worker/comment')
-    .map((r) => Object.fromEntries(new URL(r.url).searchParams));
+const openComments = (app: TestApp, url: string) => openScreen(app, url, createCommentScreen());
 
 describe('review list', () => {
   it('shows the summary and pages through every review on reaching the bottom', async () => {
@@ -35,7 +20,7 @@ describe('review list', () => {
     }
     expect(screen.list.list).toHaveLength(32);
     expect(screen.list.status).toBe('nomore');
-    expect(commentQueries(app)).toEqual(
+    expect(queriesTo(app, '/u/worker/comment')).toEqual(
       [1, 2, 3, 4].map((page) => ({
         id: '0',
         worker: 'w0003',
@@ -79,7 +64,7 @@ describe('review list', () => {
     app.stack.reachBottom(entry);
     await settle();
     expect(screen.list.list).toHaveLength(20);
-    expect(commentQueries(app).map((q) => q.page)).toEqual(['1', '2', '2']);
+    expect(queriesTo(app, '/u/worker/comment').map((q) => q.page)).toEqual(['1', '2', '2']);
   });
 
   it('a partner without reviews: the server total, no tags, no rows', async () => {
@@ -97,25 +82,5 @@ describe('review list', () => {
     expect(screen.state.total).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, 60));
     expect(screen.state.total).toBe(13);
-  });
-});
-
-describe('review rows', () => {
-  it.each([
-    [{ score: 0 }, 0],
-    [{ score: -1 }, 0],
-    [{}, 0],
-    [{ score: 3 }, 3],
-    [{ score: 4.6 }, 5],
-    [{ score: 9 }, 5],
-  ])('review %o draws %i stars', (review, stars) => {
-    expect(reviewStars(review)).toBe(stars);
-  });
-
-  it('an empty avatar falls back to the default picture; tags join with the separator given', () => {
-    expect(reviewerAvatar({ avatar: '' })).toBe(DEFAULT_REVIEWER_AVATAR);
-    expect(reviewerAvatar({ avatar: '/u.svg' })).toBe('/u.svg');
-    expect(tagText({ tag: '准时守约', num: 3 }, '')).toBe('准时守约3');
-    expect(tagText({ tag: '准时守约', num: 3 }, '\u00a0')).toBe('准时守约\u00a03');
   });
 });

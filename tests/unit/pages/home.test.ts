@@ -4,29 +4,29 @@ import { UNLOCATED } from '@/features/location';
 import { createHomeScreen } from '@/pages/index/index';
 import { events } from '@/shell/events';
 import type { HomeBanner } from '@/types';
-import { ORIGIN, settle, signInSeeded, type TestApp } from '../support/harness';
-import { BEIJING, browseBodies, launchedApp, SHANGHAI } from './partnerScreens';
+import { BEIJING, ORIGIN, SHANGHAI } from '../../constants';
+import { settle, signInSeeded, type TestApp } from '../support/harness';
+import {
+  attachTab,
+  bodiesTo,
+  launchedApp,
+  queriesTo,
+  topOf,
+  type LaunchOptions,
+} from '../support/screens';
 
-type HomeOptions = Parameters<typeof launchedApp>[0] & { attachWith?: (app: TestApp) => void };
+type HomeOptions = LaunchOptions & { attachWith?: (app: TestApp) => void };
 
 async function openHome(options: HomeOptions = {}) {
   const app = await launchedApp(options);
   options.attachWith?.(app);
-  const screen = createHomeScreen();
-  const tab = app.stack.tabs.find((t) => t.route === 'pages/index/index');
-  if (!tab) throw new Error('no home tab');
-  app.stack.attach(tab, screen);
-  await settle();
+  const { screen, entry: tab } = await attachTab(app, 'pages/index/index', createHomeScreen());
   return { app, screen, tab };
 }
 
 const sids = (rows: { workerSid?: string }[]) => rows.map((w) => w.workerSid);
-const indexQueries = (app: TestApp) =>
-  app.fake
-    .requests()
-    .filter((r) => new URL(r.url).pathname === '/u/index/')
-    .map((r) => Object.fromEntries(new URL(r.url).searchParams));
-const opened = (app: TestApp) => ({ route: app.stack.top()?.route, query: app.stack.top()?.query });
+const indexQueries = (app: TestApp) => queriesTo(app, '/u/index/');
+const browseBodies = (app: TestApp) => bodiesTo(app, '/u/worker/browse');
 
 describe('home tab: data and partners', () => {
   afterEach(() => events.off('geoIndexLoationChange'));
@@ -34,11 +34,13 @@ describe('home tab: data and partners', () => {
   it('loads the home data and page 1 of partners for the stored location', async () => {
     const { app, screen } = await openHome();
     expect(screen.state.geoLocation.name).toBe('北京市');
-    expect(indexQueries(app)).toEqual([{ cityCode: '010', lat: '39.904179', lon: '116.407387' }]);
+    expect(indexQueries(app)).toEqual([
+      { cityCode: BEIJING.cityCode, lat: `${BEIJING.lat}`, lon: `${BEIJING.lon}` },
+    ]);
     expect(screen.state.banners).toHaveLength(3);
     expect(screen.state.items).toHaveLength(14);
     expect(screen.state.labels).toHaveLength(4);
-    expect(browseBodies(app)).toEqual([{ lat: 39.904179, lon: 116.407387, page: 1 }]);
+    expect(browseBodies(app)).toEqual([{ lat: BEIJING.lat, lon: BEIJING.lon, page: 1 }]);
     expect(screen.list).toMatchObject({ page: 1, status: 'loadmore' });
     expect(screen.list.list).toHaveLength(10);
   });
@@ -98,8 +100,10 @@ describe('home tab: data and partners', () => {
     events.emit('geoIndexLoationChange', SHANGHAI);
     await settle();
     expect(screen.state.geoLocation.name).toBe('人民广场');
-    expect(indexQueries(app)).toEqual([{ cityCode: '021', lat: '31.230416', lon: '121.473701' }]);
-    expect(browseBodies(app)).toEqual([{ lat: 31.230416, lon: 121.473701, page: 1 }]);
+    expect(indexQueries(app)).toEqual([
+      { cityCode: SHANGHAI.cityCode, lat: `${SHANGHAI.lat}`, lon: `${SHANGHAI.lon}` },
+    ]);
+    expect(browseBodies(app)).toEqual([{ lat: SHANGHAI.lat, lon: SHANGHAI.lon, page: 1 }]);
     expect(screen.showEmpty()).toBe(false);
   });
 });
@@ -178,7 +182,7 @@ describe('home tab: header, links and entries', () => {
     const { app, screen } = await openHome();
     screen.openBanner(tapped);
     await settle();
-    expect(opened(app)).toEqual({ route, query });
+    expect(topOf(app)).toEqual({ route, query });
     // refused links say why on the console; the third kind is silently nothing
     const refused = route === 'pages/index/index' && tapped.linkType !== 3;
     expect(warn.mock.calls.length > 0).toBe(refused);
@@ -205,7 +209,7 @@ describe('home tab: header, links and entries', () => {
     const { app, screen } = await openHome();
     screen.openMessages();
     await settle();
-    expect(opened(app)).toEqual({
+    expect(topOf(app)).toEqual({
       route: 'pages/mine/login',
       query: { url: '/pages/index/message' },
     });
@@ -213,7 +217,7 @@ describe('home tab: header, links and entries', () => {
     await signInSeeded(app);
     screen.openMessages();
     await settle();
-    expect(opened(app).route).toBe('pages/index/message');
+    expect(topOf(app).route).toBe('pages/index/message');
   });
 
   it('a skill opens its screen with its title and sid', async () => {
@@ -222,7 +226,7 @@ describe('home tab: header, links and entries', () => {
     if (!item) throw new Error('no skills');
     screen.openSkill(item);
     await settle();
-    expect(opened(app)).toEqual({
+    expect(topOf(app)).toEqual({
       route: 'pages/index/singleSkill',
       query: { titleName: item.title, sid: item.sid },
     });

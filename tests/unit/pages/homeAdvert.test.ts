@@ -5,7 +5,9 @@ import { advertDue } from '@/pages/index/advertSchedule';
 import { createHomeScreen } from '@/pages/index/index';
 import { events } from '@/shell/events';
 import type { AdvertInfo } from '@/types';
-import { ORIGIN, settle, startApp, type TestApp } from '../support/harness';
+import { ORIGIN } from '../../constants';
+import { settle, startApp, type TestApp } from '../support/harness';
+import { attachTab } from '../support/screens';
 
 const at = (day: number, hour: number, minute = 0) =>
   new Date(2027, 0, day, hour, minute).getTime();
@@ -39,11 +41,7 @@ async function startOnce(previous?: TestApp) {
     : { guides: true };
   const app = await startApp({ storage, reuseServer: previous?.server });
   await launch();
-  const screen = createHomeScreen();
-  const tab = app.stack.tabs.find((t) => t.route === 'pages/index/index');
-  if (!tab) throw new Error('no home tab');
-  app.stack.attach(tab, screen);
-  await settle();
+  const { screen } = await attachTab(app, 'pages/index/index', createHomeScreen());
   return { app, screen };
 }
 

@@ -3,9 +3,9 @@ import { createKefuScreen } from '@/pages/help/kefu';
 import { sandboxWechat } from '@/platform/sandbox/payments';
 import { answerPermissionPrompt, CALL_REASON, permissionBanner } from '@/shell/permissionBanner';
 import { createWebviewScreen, webAddress } from '@/pages/help/webview';
-import { ORIGIN, settle } from '../support/harness';
-import { openScreen } from './categoryScreens';
-import { launchedApp } from './partnerScreens';
+import { ORIGIN } from '../../constants';
+import { settle } from '../support/harness';
+import { launchedApp, openScreen } from '../support/screens';
 
 async function openKefu(reply?: Record<string, unknown>) {
   const app = await launchedApp();

@@ -15,20 +15,20 @@ import { settle, type TestApp } from '../support/harness';
 import {
   attachTop,
   holdReplies,
-  placesApp,
-  pushScreen,
+  launchedApp,
+  openScreen,
   queriesTo,
-  routes,
+  routesOf,
   sent,
-} from './placesSupport';
+} from '../support/screens';
 
 async function openLocation(options: { signedIn?: boolean; before?: (app: TestApp) => void } = {}) {
-  const app = await placesApp({ signedIn: options.signedIn });
+  const app = await launchedApp({ signedIn: options.signedIn });
   options.before?.(app);
   const heard: { index: CustomerGeo[]; worker: CustomerGeo[] } = { index: [], worker: [] };
   events.on('geoIndexLoationChange', (geo) => heard.index.push(geo));
   events.on('geoWorkerLoationChange', (geo) => heard.worker.push(geo));
-  const screen = await pushScreen(app, '/pages/index/location', createLocationScreen());
+  const { screen } = await openScreen(app, '/pages/index/location', createLocationScreen());
   return { app, screen, heard };
 }
 
@@ -72,7 +72,7 @@ describe('location picker', () => {
     expect(JSON.parse(app.fake.storageData.get('curtomerGeo') ?? '{}')).toEqual(stored);
     expect(heard.index).toEqual([stored]);
     expect(heard.worker).toEqual([stored]);
-    expect(routes(app)).toEqual([]);
+    expect(routesOf(app)).toEqual([]);
   });
 
   it.each([
@@ -115,7 +115,7 @@ describe('location picker', () => {
     screen.chooseCurrent();
     expect(app.store.geo).toBe(geo);
     expect(heard.index).toEqual([]);
-    expect(routes(app)).toEqual(['pages/index/location']);
+    expect(routesOf(app)).toEqual(['pages/index/location']);
   });
 
   it('a refused permission leaves the screen as it was', async () => {
@@ -149,7 +149,7 @@ describe('location picker', () => {
     await screen.places.search('国贸');
     expect(screen.places.state.found.map((p) => p.name)).toEqual(['国贸大厦']);
     expect(screen.places.showsResults()).toBe(true);
-    expect(queriesTo(app, '/u/geo/tips')[0]?.get('cityCode')).toBe('010');
+    expect(queriesTo(app, '/u/geo/tips')[0]?.cityCode).toBe('010');
     screen.places.setFocus(true);
     screen.places.clearSearch();
     expect(screen.places.state).toMatchObject({ tip: '', found: [], focused: false });
@@ -168,7 +168,7 @@ describe('location picker', () => {
     await vi.advanceTimersByTimeAsync(1);
     vi.useRealTimers();
     await Promise.all(keystrokes);
-    expect(queriesTo(app, '/u/geo/tips').map((q) => q.get('tip'))).toEqual(['上海']);
+    expect(queriesTo(app, '/u/geo/tips').map((q) => q.tip)).toEqual(['上海']);
   });
 
   it('a text that finds nothing says so once the reply is in, not while it is awaited', async () => {
@@ -235,13 +235,13 @@ describe('location picker', () => {
     const { app, screen } = await openLocation();
     await screen.places.search('国贸');
     await screen.places.chooseCity();
-    const picker = await attachTop(app, createCityScreen());
+    const { screen: picker } = await attachTop(app, createCityScreen());
     await picker.search('shanghai');
     const [shanghai] = picker.state.searchCitys;
     if (!shanghai) throw new Error('上海 not found');
     picker.chooseCity(shanghai);
     await settle();
-    expect(routes(app)).toEqual(['pages/index/location']);
+    expect(routesOf(app)).toEqual(['pages/index/location']);
     expect(screen.places.state.point).toMatchObject({ cityName: '上海', cityCode: '021' });
     expect(screen.state.autoLocation.name).toBe('天安门');
     expect(screen.places.state.tip).toBe('');
@@ -254,7 +254,7 @@ describe('location picker', () => {
     const { app, screen } = await openLocation({ signedIn: true });
     expect(screen.state.addressList).toHaveLength(2);
     await screen.addAddress();
-    expect(routes(app)).toEqual(['pages/index/location', 'pages/mine/addressEdit']);
+    expect(routesOf(app)).toEqual(['pages/index/location', 'pages/mine/addressEdit']);
     const loads = queriesTo(app, '/u/address').length;
     events.emit('refreshAddress');
     await settle();
@@ -266,7 +266,7 @@ describe('location picker', () => {
     expect(queriesTo(app, '/u/address')).toHaveLength(0);
     screen.openAddressList();
     await settle();
-    expect(routes(app).at(-1)).toBe('pages/mine/login');
+    expect(routesOf(app).at(-1)).toBe('pages/mine/login');
   });
 });
 

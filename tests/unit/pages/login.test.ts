@@ -1,28 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { events } from '@/shell/events';
 import { createLoginScreen } from '@/pages/mine/login';
-import { launch } from '@/app/launch';
-import { settle, SEEDED_PHONE, signInSeeded, startApp } from '../support/harness';
+import { SEEDED_PHONE } from '../../constants';
+import { settle, signInSeeded, type TestApp } from '../support/harness';
+import { bodiesTo, launchedApp, openScreen, requestsTo, routesOf } from '../support/screens';
 
+/** The code screen opened with its way back, signed in beforehand when asked. */
 async function openLogin(options: { signedIn?: boolean; url?: string; over?: string } = {}) {
-  const app = await startApp({ storage: { guides: true } });
-  if (options.signedIn) await signInSeeded(app);
-  await launch();
+  const app = await launchedApp({ before: options.signedIn ? signInSeeded : undefined });
   if (options.over) await app.stack.navigateTo(options.over);
   const url = options.url ?? '/pages/index/message';
-  await app.stack.navigateTo(`/pages/mine/login?url=${encodeURIComponent(url)}`);
-  const screen = createLoginScreen();
-  const entry = app.stack.top();
-  if (!entry) throw new Error('no login page');
-  app.stack.attach(entry, screen);
-  await settle();
+  const login = `/pages/mine/login?url=${encodeURIComponent(url)}`;
+  const { screen } = await openScreen(app, login, createLoginScreen());
   return { app, screen };
 }
 
-const smsSent = (app: Awaited<ReturnType<typeof startApp>>) =>
-  app.fake.requests().filter((r) => r.url.endsWith('/u/user/loginSms')).length;
-const loginSent = (app: Awaited<ReturnType<typeof startApp>>) =>
-  app.fake.requests().filter((r) => r.url.endsWith('/u/user/loginPhone')).length;
+const smsSent = (app: TestApp) => requestsTo(app, '/u/user/loginSms').length;
+const loginSent = (app: TestApp) => requestsTo(app, '/u/user/loginPhone').length;
 
 describe('phone-code sign-in screen', () => {
   afterEach(() => vi.useRealTimers());
@@ -111,10 +105,8 @@ describe('phone-code sign-in screen', () => {
     expect(app.store.hasLogin).toBe(true);
     expect(app.fake.secureStorage.get('customerToken')).toBe(app.store.token);
     expect(heard).toEqual(['user', 'orders']);
-    expect(app.stack.pages.map((p) => p.route)).toEqual(['pages/index/message']);
-    const body = JSON.parse(
-      app.fake.requests().find((r) => r.url.endsWith('/loginPhone'))?.body ?? '{}',
-    );
+    expect(routesOf(app)).toEqual(['pages/index/message']);
+    const [body] = bodiesTo(app, '/u/user/loginPhone');
     expect(body).toMatchObject({
       phone: SEEDED_PHONE,
       cid: 'fake-cid-1',
@@ -134,7 +126,7 @@ describe('phone-code sign-in screen', () => {
     screen.state.code = app.server.sandbox.lastSmsCode(SEEDED_PHONE) ?? '';
     await screen.submit();
     await settle();
-    expect(app.stack.pages.map((p) => p.route)).toEqual(pages);
+    expect(routesOf(app)).toEqual(pages);
     expect(app.stack.top()?.route).toBe(top);
   });
 

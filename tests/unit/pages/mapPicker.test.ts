@@ -8,12 +8,12 @@ import { cityByCode } from '@/data/cities';
 import {
   attachTop,
   holdReplies,
-  placesApp,
-  pushScreen,
+  launchedApp,
+  openScreen,
   queriesTo,
-  routes,
+  routesOf,
   sent,
-} from './placesSupport';
+} from '../support/screens';
 
 const TIANANMEN = { lat: 39.908823, lon: 116.39747 };
 const QUERY_POINT = 'edit=1&lat=31.2317&lon=121.4726&cityName=%E4%B8%8A%E6%B5%B7&cityCode=021';
@@ -23,7 +23,7 @@ async function openMap(app: TestApp, query = '') {
   if (!app.store.hasLogin) await signInSeeded(app);
   await app.stack.navigateTo('/pages/mine/addressEdit');
   const screen = createMapScreen();
-  await pushScreen(app, `/pages/mine/map${query ? `?${query}` : ''}`, screen);
+  await openScreen(app, `/pages/mine/map${query ? `?${query}` : ''}`, screen);
   await screen.attachMap({} as HTMLElement);
   return screen;
 }
@@ -32,7 +32,7 @@ const mapCalls = (app: TestApp, op: string) => app.fake.callsOf('map', op).map((
 
 describe('map picker', () => {
   it('locates, centres the map with our marker at zoom 16, and lists the places near', async () => {
-    const app = await placesApp();
+    const app = await launchedApp();
     const screen = await openMap(app);
     expect(mapCalls(app, 'create')[0]?.[0]).toMatchObject({ zoom: MAP_ZOOM });
     expect(screen.state.point).toMatchObject({ cityName: '北京', cityCode: '010', ...TIANANMEN });
@@ -40,11 +40,11 @@ describe('map picker', () => {
     expect(mapCalls(app, 'setCenter').at(-1)).toEqual([TIANANMEN]);
     expect(mapCalls(app, 'showOwnPosition').at(-1)).toEqual([TIANANMEN]);
     expect(screen.state.nearby.length).toBeGreaterThan(0);
-    expect(queriesTo(app, '/u/geo/near').at(-1)?.get('cityCode')).toBe('010');
+    expect(queriesTo(app, '/u/geo/near').at(-1)?.cityCode).toBe('010');
   });
 
   it('without a position it stays on the point of the query', async () => {
-    const app = await placesApp();
+    const app = await launchedApp();
     app.fake.script.permission = 'denied';
     const screen = await openMap(app, QUERY_POINT);
     expect(screen.state.point).toEqual({
@@ -66,7 +66,7 @@ describe('map picker', () => {
   ])(
     'with %s and no point it opens on the centre of the stored city',
     async (_case, disturb, off) => {
-      const app = await placesApp();
+      const app = await launchedApp();
       app.store.cacheLocation({
         name: '外滩中心',
         lat: 31.2425,
@@ -83,32 +83,32 @@ describe('map picker', () => {
       expect(screen.places.cityLabel()).toBe('上海');
       expect(mapCalls(app, 'create')[0]?.[0]).toMatchObject({ center: centre });
       expect(mapCalls(app, 'setMarker').at(-1)).toEqual([centre, MARKER_ICON]);
-      expect(queriesTo(app, '/u/geo/near').at(-1)?.get('cityCode')).toBe('021');
+      expect(queriesTo(app, '/u/geo/near').at(-1)?.cityCode).toBe('021');
       expect(screen.state.nearby.every((p) => p.cityName === '上海')).toBe(true);
       expect(screen.state.locationOff).toBe(off);
     },
   );
 
   it('with no location stored either it opens on 北京', async () => {
-    const app = await placesApp();
+    const app = await launchedApp();
     app.store.geo = null;
     app.fake.script.permission = 'denied';
     const screen = await openMap(app);
     expect(screen.state.point).toMatchObject({ cityName: '北京', cityCode: '010' });
-    expect(queriesTo(app, '/u/geo/near').at(-1)?.get('cityCode')).toBe('010');
+    expect(queriesTo(app, '/u/geo/near').at(-1)?.cityCode).toBe('010');
   });
 
   it('a city from the city picker re-centres the map there and reloads the nearby places', async () => {
-    const app = await placesApp();
+    const app = await launchedApp();
     const screen = await openMap(app);
     await screen.places.chooseCity();
-    const picker = await attachTop(app, createCityScreen());
+    const { screen: picker } = await attachTop(app, createCityScreen());
     const hangzhou = picker.state.hotCitys.find((c) => c.cityCode === '0571');
     if (!hangzhou) throw new Error('杭州 is not hot');
     picker.chooseHot(hangzhou);
     await settle();
     const centre = { lat: hangzhou.lat, lon: hangzhou.lon };
-    expect(routes(app)).toEqual(['pages/mine/addressEdit', 'pages/mine/map']);
+    expect(routesOf(app)).toEqual(['pages/mine/addressEdit', 'pages/mine/map']);
     expect(screen.state.point).toEqual({ cityName: '杭州', cityCode: '0571', ...centre });
     expect(mapCalls(app, 'setCenter').at(-1)).toEqual([centre]);
     expect(mapCalls(app, 'setMarker').at(-1)).toEqual([centre, MARKER_ICON]);
@@ -116,7 +116,7 @@ describe('map picker', () => {
   });
 
   it('the map button centres on the selected point without reloading', async () => {
-    const app = await placesApp();
+    const app = await launchedApp();
     const screen = await openMap(app);
     const loads = queriesTo(app, '/u/geo/near').length;
     const centred = mapCalls(app, 'setCenter').length;
@@ -126,7 +126,7 @@ describe('map picker', () => {
   });
 
   it('suggestions: sent with the point and its city, stale replies dropped, cleared to the map', async () => {
-    const app = await placesApp();
+    const app = await launchedApp();
     const screen = await openMap(app);
     const held = holdReplies(app, '/u/geo/tips');
     const older = screen.places.search('北京');
@@ -152,14 +152,18 @@ describe('map picker', () => {
   });
 
   it('only the latest opener of the city picker hears the city', async () => {
-    const app = await placesApp();
-    const location = await pushScreen(app, '/pages/index/location', createLocationScreen());
+    const app = await launchedApp();
+    const { screen: location } = await openScreen(
+      app,
+      '/pages/index/location',
+      createLocationScreen(),
+    );
     await location.places.chooseCity();
     app.stack.navigateBack(); // back without choosing
     app.stack.navigateBack();
     const screen = await openMap(app);
     await screen.places.chooseCity();
-    const picker = await attachTop(app, createCityScreen());
+    const { screen: picker } = await attachTop(app, createCityScreen());
     await picker.search('xiamen');
     const [xiamen] = picker.state.searchCitys;
     if (!xiamen) throw new Error('厦门 not found');
@@ -171,9 +175,9 @@ describe('map picker', () => {
   });
 
   it('a map drawn after the screen closed is removed at once', async () => {
-    const app = await placesApp();
+    const app = await launchedApp();
     await app.stack.navigateTo('/pages/mine/map');
-    const screen = await attachTop(app, createMapScreen());
+    const { screen } = await attachTop(app, createMapScreen());
     screen.detachMap();
     await screen.attachMap({} as HTMLElement);
     expect(mapCalls(app, 'destroy')).toHaveLength(1);

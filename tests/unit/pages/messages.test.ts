@@ -2,18 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { createMessageScreen } from '@/pages/index/message';
 import { createMessageHubScreen } from '@/pages/index/message_enter';
 import { settle, signInSeeded, type TestApp } from '../support/harness';
-import { openScreen, queriesTo, topOf } from './categoryScreens';
-import { launchedApp } from './partnerScreens';
+import { launchedApp, openScreen, queriesTo, requestsTo, topOf } from '../support/screens';
 
 const listAsked = (app: TestApp) => queriesTo(app, '/u/message/list');
-const readsSent = (app: TestApp) =>
-  app.fake.requests().filter((r) => r.url.endsWith('/u/message/read'));
+const readsSent = (app: TestApp) => requestsTo(app, '/u/message/read');
 const badges = (screen: ReturnType<typeof createMessageScreen>) =>
   screen.state.tabs.map((t) => t.badge);
 
 async function openMessages(options: { signedIn?: boolean } = { signedIn: true }) {
-  const app = await launchedApp();
-  if (options.signedIn) await signInSeeded(app);
+  const app = await launchedApp({ signedIn: options.signedIn });
   const { screen } = await openScreen(app, '/pages/index/message', createMessageScreen());
   return { app, screen };
 }

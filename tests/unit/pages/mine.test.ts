@@ -1,24 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { launch } from '@/app/launch';
 import { events } from '@/shell/events';
 import { createMineScreen, DEFAULT_AVATAR, SHORTCUTS, type MenuAction } from '@/pages/mine/mine';
-import { settle, signInSeeded, startApp } from '../support/harness';
+import { settle, signInSeeded, type TestApp } from '../support/harness';
+import { attachTab, launchedApp, requestsTo } from '../support/screens';
 
+/** The me tab on show, its logic attached. */
 async function openMine(options: { signedIn?: boolean } = {}) {
-  const app = await startApp({ storage: { guides: true } });
-  await launch();
-  if (options.signedIn) await signInSeeded(app);
+  const app = await launchedApp(options);
   await app.stack.switchTab('/pages/mine/mine');
-  const screen = createMineScreen();
-  const tab = app.stack.tabs.find((t) => t.route === 'pages/mine/mine');
-  if (!tab) throw new Error('no me tab');
-  app.stack.attach(tab, screen);
-  await settle();
+  const { screen, entry: tab } = await attachTab(app, 'pages/mine/mine', createMineScreen());
   return { app, screen, tab };
 }
 
-const baseCalls = (app: Awaited<ReturnType<typeof startApp>>) =>
-  app.fake.requests().filter((r) => r.url.endsWith('/u/user/base')).length;
+const baseCalls = (app: TestApp) => requestsTo(app, '/u/user/base').length;
 
 describe('me tab', () => {
   it('signed in: loads the base record once and shows the seeded customer', async () => {

@@ -3,27 +3,34 @@ import { createSeekScreen } from '@/pages/worker/seek';
 import { createState } from '../../../server/state';
 import { events } from '@/shell/events';
 import type { WorkerProfile } from '@/types';
-import { settle } from '../support/harness';
-import { attachSeek, BEIJING, browseBodies, launchedApp, SHANGHAI } from './partnerScreens';
+import { BEIJING, SHANGHAI } from '../../constants';
+import { settle, type TestApp } from '../support/harness';
+import {
+  bodiesTo,
+  launchedApp,
+  openScreen,
+  requestsTo,
+  type LaunchOptions,
+} from '../support/screens';
 
-async function openSeek(options: Parameters<typeof launchedApp>[0] = {}) {
+async function openSeek(options: LaunchOptions = {}) {
   const app = await launchedApp(options);
-  const screen = await attachSeek(app, createSeekScreen());
+  const { screen } = await openScreen(app, '/pages/worker/seek', createSeekScreen());
   return { app, screen };
 }
 
-type App = Awaited<ReturnType<typeof launchedApp>>;
-const searches = (app: App) => browseBodies(app).filter((b) => b.form === undefined);
+const searches = (app: TestApp) =>
+  bodiesTo(app, '/u/worker/browse').filter((b) => b.form === undefined);
 const seventh = createState().partners.find((p) => p.workerNo === '880007');
-const recommendations = (app: App) => browseBodies(app).filter((b) => b.form === 'search');
+const recommendations = (app: TestApp) =>
+  bodiesTo(app, '/u/worker/browse').filter((b) => b.form === 'search');
 
 describe('partner search', () => {
   it('with a stored location it refreshes the menu history and waits for the customer', async () => {
     const { app, screen } = await openSeek();
-    const menus = app.fake.requests().filter((r) => r.url.includes('/u/worker/menus'));
-    expect(menus).toHaveLength(1);
+    expect(requestsTo(app, '/u/worker/menus')).toHaveLength(1);
     expect(app.fake.storage.get('_worker_menu_his')).toHaveLength(3);
-    expect(browseBodies(app)).toEqual([]);
+    expect(bodiesTo(app, '/u/worker/browse')).toEqual([]);
     expect(screen.list.init).toBe(false);
   });
 

@@ -1,29 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { bookedItems, createServiceWorkersScreen } from '@/pages/index/worker';
 import { parseUrl } from '@/shell/url';
-import { serviceState } from '@/widgets/serviceState';
+import { BEIJING } from '../../constants';
 import { settle, type TestApp } from '../support/harness';
-import { launchedApp } from './partnerScreens';
+import { launchedApp, openScreen, queriesTo, routesOf } from '../support/screens';
 
-async function openList(app: TestApp, url: string) {
-  await app.stack.navigateTo(url);
-  const entry = app.stack.top();
-  if (!entry) throw new Error('no list page');
-  const screen = createServiceWorkersScreen();
-  app.stack.attach(entry, screen);
-  await settle();
-  return { screen, entry };
-}
+const openList = (app: TestApp, url: string) => openScreen(app, url, createServiceWorkersScreen());
 
 /** The empty placeholder shows: the list answered (or had nothing to ask) with no rows. */
 const showsEmpty = (screen: ReturnType<typeof createServiceWorkersScreen>) =>
   screen.list.phase === 'ready' && screen.list.list.length === 0;
 
-const byItemQueries = (app: TestApp) =>
-  app.fake
-    .requests()
-    .filter((r) => new URL(r.url).pathname === '/u/worker/byItem')
-    .map((r) => Object.fromEntries(new URL(r.url).searchParams));
+const byItemQueries = (app: TestApp) => queriesTo(app, '/u/worker/byItem');
 
 describe('partners for one service', () => {
   it('lists the partners offering the item near the stored location, paging to the end', async () => {
@@ -32,9 +20,9 @@ describe('partners for one service', () => {
     const { screen, entry } = await openList(app, '/pages/index/worker?item=s201');
     expect(byItemQueries(app)[0]).toEqual({
       item: 's201',
-      lat: '39.904179',
-      lon: '116.407387',
-      cityCode: '010',
+      lat: `${BEIJING.lat}`,
+      lon: `${BEIJING.lon}`,
+      cityCode: BEIJING.cityCode,
       page: '1',
       hasMore: 'false',
     });
@@ -51,21 +39,12 @@ describe('partners for one service', () => {
     expect(showsEmpty(screen)).toBe(false);
   });
 
-  it.each([
-    [{ online: true, serviceEnable: true }, '可服务'],
-    [{ online: true, serviceEnable: false }, '忙碌中'],
-    [{ online: false, serviceEnable: true }, '休息中'],
-    [{}, '休息中'],
-  ])('a partner %o is labelled %s', (worker, text) => {
-    expect(serviceState(worker).text).toBe(text);
-  });
-
   it('a busy partner is booked: this screen is replaced by the pre-order with the item list text', async () => {
     const app = await launchedApp({ signedIn: true });
     const { screen } = await openList(app, '/pages/index/worker?item=s101');
     screen.choose({ workerSid: 'w0009', online: true, serviceEnable: false });
     await settle();
-    expect(app.stack.pages.map((p) => p.route)).toEqual(['pages/order/orderPre']);
+    expect(routesOf(app)).toEqual(['pages/order/orderPre']);
     const query = app.stack.top()?.query;
     expect(query).toEqual({ worker: 'w0009', items: '[{"item":"s101","count":1}]' });
     expect(query?.items).toBe(bookedItems('s101'));
@@ -79,7 +58,7 @@ describe('partners for one service', () => {
     const { screen } = await openList(app, '/pages/index/worker?item=s101');
     screen.choose({ workerSid: 'w0009', online: true, serviceEnable: true });
     await settle();
-    expect(app.stack.pages.map((p) => p.route)).toEqual(['pages/index/worker', 'pages/mine/login']);
+    expect(routesOf(app)).toEqual(['pages/index/worker', 'pages/mine/login']);
     const wanted = parseUrl(app.stack.top()?.query.url ?? '');
     expect(wanted).toEqual({
       route: 'pages/order/orderPre',

@@ -4,24 +4,26 @@ import { createSeekScreen } from '@/pages/worker/seek';
 import { createWorkerInfoScreen } from '@/pages/worker/workerInfo';
 import { events } from '@/shell/events';
 import type { FilterMenu } from '@/types';
-import { settle } from '../support/harness';
-import { attachTo } from '../support/screens';
+import { BEIJING, SHANGHAI } from '../../constants';
+import { settle, type TestApp } from '../support/harness';
 import {
-  attachSeek,
   attachTab,
-  BEIJING,
-  browseBodies,
+  attachTop,
+  bodiesTo,
   launchedApp,
-  SHANGHAI,
-} from './partnerScreens';
+  openScreen,
+  requestsTo,
+  routesOf,
+  type LaunchOptions,
+} from '../support/screens';
 
-async function openTab(options: Parameters<typeof launchedApp>[0] = {}) {
+async function openTab(options: LaunchOptions = {}) {
   const app = await launchedApp(options);
-  const screen = await attachTab(app, createWorkerScreen());
+  const { screen } = await attachTab(app, 'pages/worker/worker', createWorkerScreen());
   return { app, screen };
 }
 
-const lastBody = (app: Awaited<ReturnType<typeof launchedApp>>) => browseBodies(app).at(-1);
+const lastBody = (app: TestApp) => bodiesTo(app, '/u/worker/browse').at(-1);
 const menuIndex = (menus: FilterMenu[], id: string) => menus.findIndex((m) => m.id === id);
 
 /** Women only, through the grouped menu's first group. */
@@ -109,7 +111,7 @@ describe('partner tab: the list', () => {
     expect(screen.list).toMatchObject({ status: 'loadmore', page: 1, phase: 'ready' });
     expect(screen.list.list).toHaveLength(10);
     await screen.list.loadMore();
-    expect(browseBodies(app).map((b) => b.page)).toEqual([1, 2, 2]);
+    expect(bodiesTo(app, '/u/worker/browse').map((b) => b.page)).toEqual([1, 2, 2]);
     expect(screen.list.list).toHaveLength(20);
   });
 
@@ -133,9 +135,9 @@ describe('partner tab: the list', () => {
     if (!worker) throw new Error('no partner');
     for (let tap = 0; tap < 3; tap++) screen.openPartner(worker);
     await settle();
-    expect(app.stack.pages.map((p) => p.route)).toEqual(['pages/worker/workerInfo']);
-    await attachTo(app, app.stack.top(), createWorkerInfoScreen());
-    expect(app.fake.requests().filter((r) => r.url.includes('/u/worker/info'))).toHaveLength(1);
+    expect(routesOf(app)).toEqual(['pages/worker/workerInfo']);
+    await attachTop(app, createWorkerInfoScreen());
+    expect(requestsTo(app, '/u/worker/info')).toHaveLength(1);
   });
 });
 
@@ -154,7 +156,7 @@ describe('partner tab: pull-to-refresh', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(screen.state.refreshing).toBe(false);
     expect(stopSpy).toHaveBeenCalled();
-    expect(browseBodies(app).at(-1)).toMatchObject({ page: 1 });
+    expect(lastBody(app)).toMatchObject({ page: 1 });
     await vi.advanceTimersByTimeAsync(2500);
     expect(screen.list.list).toHaveLength(10);
   });
@@ -171,6 +173,7 @@ describe('partner tab: menus', () => {
     const screen = createWorkerScreen();
     const tab = app.stack.tabs.find((t) => t.route === 'pages/worker/worker');
     if (!tab) throw new Error('no tab');
+    // attached by hand, to look at it before the delayed menus arrive
     app.stack.attach(tab, screen);
     await settle(3);
     expect(screen.state.menus).toEqual(stored);
@@ -191,7 +194,7 @@ describe('partner tab: menus', () => {
 });
 
 describe('partner tab: its own location', () => {
-  const noDefault = (a: Awaited<ReturnType<typeof launchedApp>>) =>
+  const noDefault = (a: TestApp) =>
     a.server.sandbox.setFault('/u/city/local', { code: 500, times: 1 });
 
   it('without a stored location it locates, tells the home tab and stores the place', async () => {
@@ -228,7 +231,7 @@ describe('partner tab: its own location', () => {
 
   it('keeps hearing location changes after the search screen has come and gone', async () => {
     const { app, screen } = await openTab();
-    await attachSeek(app, createSeekScreen());
+    await openScreen(app, '/pages/worker/seek', createSeekScreen());
     app.stack.navigateBack();
     expect(events.listenerCount('geoWorkerLoationChange')).toBe(1);
     events.emit('geoWorkerLoationChange', SHANGHAI);

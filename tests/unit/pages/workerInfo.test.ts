@@ -1,21 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createWorkerInfoScreen, priceLabel, type ReviewSection } from '@/pages/worker/workerInfo';
 import type { ServiceItem } from '@/types';
+import { BEIJING } from '../../constants';
 import { settle, signInSeeded, type TestApp } from '../support/harness';
-import { launchedApp } from './partnerScreens';
+import { launchedApp, openScreen, requestsTo } from '../support/screens';
 
-async function openProfile(app: TestApp, url: string) {
-  await app.stack.navigateTo(url);
-  const entry = app.stack.top();
-  if (!entry) throw new Error('no profile page');
-  const screen = createWorkerInfoScreen();
-  app.stack.attach(entry, screen);
-  await settle();
-  return { screen, entry };
-}
-
-const requestsTo = (app: TestApp, path: string) =>
-  app.fake.requests().filter((r) => new URL(r.url).pathname === path);
+const openProfile = (app: TestApp, url: string) => openScreen(app, url, createWorkerInfoScreen());
 
 describe('partner profile: opening', () => {
   it('loads the partner near the stored location and shows the photos, skills and reviews', async () => {
@@ -26,7 +16,7 @@ describe('partner profile: opening', () => {
     );
     const [request] = requestsTo(app, '/u/worker/info');
     expect(new URL(request?.url ?? '').searchParams.toString()).toBe(
-      'sid=w0002&lat=39.904179&lon=116.407387&cityCode=010',
+      `sid=w0002&lat=${BEIJING.lat}&lon=${BEIJING.lon}&cityCode=${BEIJING.cityCode}`,
     );
     const { state } = screen;
     expect(state.info.workerName).toBe('大鹏2号');

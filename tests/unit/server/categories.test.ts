@@ -6,13 +6,15 @@ import type {
   ServiceItem,
   SystemHelpInfo,
 } from '../../../src/types';
+import { BEIJING } from '../../constants';
 import { data, quietServer, send, signIn } from './support';
-
-const BEIJING = { lat: 39.904179, lon: 116.407387 };
 
 describe('service items', () => {
   it('answer the four groups with every item once, each with its drawn icon', async () => {
-    const groups = await data<ServiceGroup[]>(quietServer(), 'GET', '/u/service/items', BEIJING);
+    const groups = await data<ServiceGroup[]>(quietServer(), 'GET', '/u/service/items', {
+      lat: BEIJING.lat,
+      lon: BEIJING.lon,
+    });
     expect(groups.map((g) => g.groupName)).toEqual([
       '冰雪运动',
       '水上运动',

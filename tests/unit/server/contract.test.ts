@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { calls, type CallDef } from '../../../contract';
+import { ORIGIN, SEEDED_PHONE } from '../../constants';
 import { APP_HEADERS, quietServer, send, type SendOptions } from './support';
 
 const withoutHeader = (name: string) =>
@@ -42,7 +43,7 @@ const violations: Case[] = [
     'an unexpected body argument',
     'POST',
     '/u/user/loginSms',
-    { mobile: '13800138000' },
+    { mobile: SEEDED_PHONE },
     {},
     400,
     "POST /u/user/loginSms: unexpected argument 'mobile'",
@@ -70,7 +71,7 @@ const violations: Case[] = [
     'POST',
     '/u/user/loginSms',
     {},
-    { body: 'phone=13800138000' },
+    { body: `phone=${SEEDED_PHONE}` },
     400,
     'POST /u/user/loginSms: the body must be a JSON object ({} when there are no arguments)',
   ],
@@ -128,12 +129,12 @@ describe('contract check', () => {
   });
 
   it.each([
-    ['a query string on a POST', 'POST', '/u/user/loginSms?phone=13800138000', 'JSON body'],
+    ['a query string on a POST', 'POST', `/u/user/loginSms?phone=${SEEDED_PHONE}`, 'JSON body'],
     ['a repeated query key', 'GET', '/u/city/search?name=a&name=b', "argument 'name' given twice"],
   ])('refuses %s', async (_name, method, url, fragment) => {
     const init: RequestInit = { method, headers: APP_HEADERS };
     if (method !== 'GET') init.body = '{}';
-    const response = await quietServer().fetch(new Request(`http://stand-in.test${url}`, init));
+    const response = await quietServer().fetch(new Request(`${ORIGIN}${url}`, init));
     const envelope = (await response.json()) as { code: number; message: string };
     expect(response.status).toBe(400);
     expect(envelope.code).toBe(400);
@@ -143,7 +144,7 @@ describe('contract check', () => {
   it('refuses a POST without any body: the client always sends {}', async () => {
     const headers = APP_HEADERS;
     const response = await quietServer().fetch(
-      new Request('http://stand-in.test/u/user/logout', { method: 'POST', headers }),
+      new Request(`${ORIGIN}/u/user/logout`, { method: 'POST', headers }),
     );
     expect(response.status).toBe(400);
   });
@@ -206,7 +207,7 @@ describe('contract check', () => {
       'a number where a text goes',
       'POST',
       '/u/user/loginSms',
-      { phone: 13800138000 },
+      { phone: Number(SEEDED_PHONE) },
       '参数phone格式错误',
     ],
     ['a missing argument', 'POST', '/u/user/loginSms', {}, '缺少参数phone'],
@@ -228,7 +229,7 @@ describe('contract check', () => {
       'a malformed device record',
       'POST',
       '/u/user/loginPhone',
-      { phone: '13800138000', code: '1', cid: '', device: 'android' },
+      { phone: SEEDED_PHONE, code: '1', cid: '', device: 'android' },
       '参数device格式错误',
     ],
   ])('refuses %s with 400 naming the argument', async (_name, method, path, args, message) => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../../server/faults';
+import { SEEDED_PHONE } from '../../constants';
 import { data, quietServer, request, send, signIn } from './support';
 
 const PATH = '/u/city/local';
@@ -106,7 +107,7 @@ describe('reset', () => {
     expect((await send(server, 'GET', '/u/user/base', {}, { token: newcomer })).envelope.code).toBe(
       401,
     );
-    expect(server.sandbox.lastSmsCode('13800138000')).toBeUndefined();
+    expect(server.sandbox.lastSmsCode(SEEDED_PHONE)).toBeUndefined();
     expect((await send(server, 'GET', PATH)).envelope.code).toBe(200);
     expect(await data(server, 'POST', '/u/user/preAuthLogin', { platform: 'ios' })).toEqual({
       aliAuth: false,

@@ -4,10 +4,12 @@ import type { AdvertReply, HomeReply, PagedReply, WorkerProfile } from '../../..
 import { PARTNER_REACH_METRES } from '../../../server/domains/partnerCards';
 import { distanceMetres } from '../../../server/geo';
 import { createState } from '../../../server/state';
-import { data, ORIGIN, quietServer } from './support';
+import { BEIJING, ORIGIN } from '../../constants';
+import { data, quietServer } from './support';
 
 const LHASA = { lat: 29.660361, lon: 91.132212 };
-const BEIJING = { lat: 39.904179, lon: 116.407387 };
+/** The centre of 北京 as the home tab asks from it: a point without a city. */
+const BEIJING_POINT = { lat: BEIJING.lat, lon: BEIJING.lon };
 const seeded = createState().partners;
 
 /** Every partner a browse from the point lists, walked to its last page. */
@@ -102,8 +104,8 @@ describe('who is near: one reach for the home tab and the partner tab', () => {
     ['the home tab (no city)', {}],
     ['the partner tab (its city)', { cityCode: '010' }],
   ])('from 北京 %s lists exactly the partners within reach', async (_list, city) => {
-    const rows = await browseAll({ ...BEIJING, ...city });
-    expect(rows.map((r) => r.workerSid).sort()).toEqual(reachable(BEIJING).sort());
+    const rows = await browseAll({ ...BEIJING_POINT, ...city });
+    expect(rows.map((r) => r.workerSid).sort()).toEqual(reachable(BEIJING_POINT).sort());
     expect(rows.length).toBeGreaterThan(10);
   });
 
@@ -112,10 +114,6 @@ describe('who is near: one reach for the home tab and the partner tab', () => {
     const titles = async (point: Record<string, unknown>) =>
       ((await data(server, 'GET', '/u/index/', point)) as HomeReply).banners.map((b) => b.title);
     expect(await titles({ ...LHASA, cityCode: '0891' })).toEqual(['我的订单', '用户协议']);
-    expect(await titles({ ...BEIJING, cityCode: '010' })).toEqual([
-      '明星陪练官',
-      '我的订单',
-      '用户协议',
-    ]);
+    expect(await titles(BEIJING)).toEqual(['明星陪练官', '我的订单', '用户协议']);
   });
 });

@@ -6,16 +6,24 @@ import type {
   WorkerInfoReply,
 } from '../../../contract/records';
 import type { ServerOptions, StandInServer } from '../../../server/app';
+import { checkedReply } from '../support/replyCheck';
 import { data, ORIGIN, quietServer, send, signIn } from './support';
 
 /** 10:00 in Beijing on a Wednesday. */
 export const START = Date.UTC(2026, 5, 10, 2, 0);
 export const SECOND_PHONE = '13900139000';
 
-/** A server on a clock the test moves, signed in as the seeded customer. */
+/**
+ * A server on a clock the test moves, signed in as the seeded customer. Every successful
+ * reply of a call is checked against the call's reply schema on its way back.
+ */
 export async function orderWorld(options: ServerOptions = {}) {
   const clock = { now: START };
-  const server = quietServer({ now: () => clock.now, ...options });
+  const raw = quietServer({ now: () => clock.now, ...options });
+  const server: StandInServer = {
+    ...raw,
+    fetch: async (request) => checkedReply(request, await raw.fetch(request)),
+  };
   const token = await signIn(server);
   return { server, clock, token };
 }
@@ -60,8 +68,9 @@ export async function freeRange(
   const slots = flat(await schedule(server, worker));
   for (let i = day * 48; i + halfHours < slots.length; i++) {
     const range = slots.slice(i, i + halfHours + 1);
-    if (range.every((s) => s.enable === true)) {
-      return { startTime: range[0]!.time, endTime: range[halfHours]!.time };
+    const [first, last] = [range[0], range[halfHours]];
+    if (first && last && range.every((s) => s.enable === true)) {
+      return { startTime: first.time, endTime: last.time };
     }
   }
   throw new Error('no free range');
@@ -146,6 +155,13 @@ export async function secondCustomer(server: StandInServer) {
     },
     { token },
   );
-  const [address] = await data<{ addressSid: string }[]>(server, 'GET', '/u/address', {}, { token });
-  return { token, address: address!.addressSid };
+  const [address] = await data<{ addressSid: string }[]>(
+    server,
+    'GET',
+    '/u/address',
+    {},
+    { token },
+  );
+  if (!address) throw new Error('the address was not saved');
+  return { token, address: address.addressSid };
 }

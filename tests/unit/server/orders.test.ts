@@ -34,7 +34,13 @@ describe('the quote', () => {
     expect(cheaper.every((o) => o.priceShow && o.duration >= 3)).toBe(true);
 
     await sandbox(server, 'POST', '/membership', { phone: '13800138000', vip: true });
-    const member = await data<PreOrderQuote>(server, 'POST', '/u/order/pre', { worker, item }, { token });
+    const member = await data<PreOrderQuote>(
+      server,
+      'POST',
+      '/u/order/pre',
+      { worker, item },
+      { token },
+    );
     expect(member).toMatchObject({ vip: true, vipDiscount: 0.9 });
   });
 
@@ -47,7 +53,11 @@ describe('the quote', () => {
 
   it.each([
     ['an unknown partner', { worker: 'w9999', item: 's101' }, '该陪练官不存在或已下线'],
-    ['an item the partner does not offer', { worker: 'w0017', item: 's999' }, '该陪练官暂不提供此项目，请重新选择'],
+    [
+      'an item the partner does not offer',
+      { worker: 'w0017', item: 's999' },
+      '该陪练官暂不提供此项目，请重新选择',
+    ],
   ])('refuses %s', async (_name, args, message) => {
     const { server, token } = await orderWorld();
     const { envelope } = await send(server, 'POST', '/u/order/pre', args, { token });
@@ -58,7 +68,13 @@ describe('the quote', () => {
     const { server, token } = await orderWorld();
     const { worker, item } = await bookable(server, token, { travel: true });
     const listed = JSON.stringify([{ item, count: 1 }]);
-    const quote = await data<PreOrderQuote>(server, 'POST', '/u/order/pre', { worker, item: listed }, { token });
+    const quote = await data<PreOrderQuote>(
+      server,
+      'POST',
+      '/u/order/pre',
+      { worker, item: listed },
+      { token },
+    );
     expect(quote.item.sid).toBe(item);
   });
 
@@ -66,7 +82,13 @@ describe('the quote', () => {
     const { server, token } = await orderWorld();
     const { worker } = await bookable(server, token, { travel: true });
     const fare = (trafficType: string, startTime: string) =>
-      send(server, 'POST', '/u/order/distance', { address: 'a1001', worker, trafficType, startTime }, { token });
+      send(
+        server,
+        'POST',
+        '/u/order/distance',
+        { address: 'a1001', worker, trafficType, startTime },
+        { token },
+      );
     const day = await fare('taxi', '2026-06-12 14:00');
     const night = await fare('bus', '2026-06-12 23:00');
     expect(night.envelope.code).toBe(200);
@@ -84,26 +106,52 @@ describe('the schedule', () => {
     expect(reply.times).toHaveLength(7);
     expect(reply.times.every((day) => day.length === 48)).toBe(true);
     expect(reply.timeTabs.slice(0, 2).map((t) => t.week)).toEqual(['今天', '明天']);
-    const today = reply.times[0]!;
+    const [today = [], tomorrow = []] = reply.times;
     // 10:00 now: 09:30 is past, 10:00 (starting this very moment) is not
     expect(today[19]).toMatchObject({ time: '2026-06-10 09:30', enable: false, tip: '已过' });
     expect(today[20]).toMatchObject({ time: '2026-06-10 10:00', timeShow: '10:00', daySort: 0 });
-    expect(reply.times[1]![6]).toMatchObject({ timeShow: '03:00', enable: false, tip: '休息' });
+    expect(tomorrow[6]).toMatchObject({ timeShow: '03:00', enable: false, tip: '休息' });
     const slots = flat(reply);
     const busy = slots.filter((s) => s.tip === '忙碌');
     expect(busy.length).toBeGreaterThan(0);
     expect(busy.every((s) => s.enable === false)).toBe(true);
     // the seeded unpaid order of this partner holds tomorrow 10:00 to 12:00, both ends
     const held = slots.filter((s) => s.tip === '已约').map((s) => s.time);
-    expect(held).toEqual(['2026-06-11 10:00', '2026-06-11 10:30', '2026-06-11 11:00', '2026-06-11 11:30', '2026-06-11 12:00']);
+    expect(held).toEqual([
+      '2026-06-11 10:00',
+      '2026-06-11 10:30',
+      '2026-06-11 11:00',
+      '2026-06-11 11:30',
+      '2026-06-11 12:00',
+    ]);
   });
 
   it.each([
-    ['a start in the past', { startTime: '2026-06-10 09:00', endTime: '2026-06-10 10:00' }, '所选时间已过，请重新选择陪练时间'],
-    ['a length not on offer', { startTime: '2026-06-12 14:00', endTime: '2026-06-12 16:30' }, '所选时长不可预约，请重新选择陪练时长和时间'],
-    ['a time that is not a slot', { startTime: '2026-06-12 14:15', endTime: '2026-06-12 15:15' }, '陪练时间有误，请重新选择'],
-    ['a range running past the last day', { startTime: '2026-06-16 23:30', endTime: '2026-06-17 00:30' }, BUSY],
-    ['a range into resting hours', { startTime: '2026-06-12 01:00', endTime: '2026-06-12 02:00' }, BUSY],
+    [
+      'a start in the past',
+      { startTime: '2026-06-10 09:00', endTime: '2026-06-10 10:00' },
+      '所选时间已过，请重新选择陪练时间',
+    ],
+    [
+      'a length not on offer',
+      { startTime: '2026-06-12 14:00', endTime: '2026-06-12 16:30' },
+      '所选时长不可预约，请重新选择陪练时长和时间',
+    ],
+    [
+      'a time that is not a slot',
+      { startTime: '2026-06-12 14:15', endTime: '2026-06-12 15:15' },
+      '陪练时间有误，请重新选择',
+    ],
+    [
+      'a range running past the last day',
+      { startTime: '2026-06-16 23:30', endTime: '2026-06-17 00:30' },
+      BUSY,
+    ],
+    [
+      'a range into resting hours',
+      { startTime: '2026-06-12 01:00', endTime: '2026-06-12 02:00' },
+      BUSY,
+    ],
   ])('refuses %s', async (_name, times, message) => {
     const { server, token } = await orderWorld();
     const { worker, item } = await bookable(server, token, { travel: true });
@@ -114,15 +162,25 @@ describe('the schedule', () => {
   it('refuses a range whose end slot alone is taken', async () => {
     const { server, token } = await orderWorld();
     const { worker, item } = await bookable(server, token, { travel: true });
-    const first = await freeRange(server, worker, 2);
-    await placeOrder(server, token, { worker, item, ...first });
     const slots = flat(await schedule(server, worker));
-    const at = slots.findIndex((s) => s.time === first.startTime);
-    // two hours ending exactly where the first order starts, the slots before it all free
-    const start = slots[at - 4]!;
-    expect(slots.slice(at - 4, at).map((s) => s.enable)).toEqual([true, true, true, true]);
-    const { envelope } = await submit(server, token, { worker, item, startTime: start.time, endTime: first.startTime });
+    // seven free slots in a row: book the last three, then ask for the first five
+    const at = slots.findIndex((_, i) => i > 96 && slots.slice(i, i + 7).every((s) => s.enable));
+    const time = (i: number) => slots[at + i]?.time ?? '';
+    await placeOrder(server, token, { worker, item, startTime: time(4), endTime: time(6) });
+    const { envelope } = await submit(server, token, {
+      worker,
+      item,
+      startTime: time(0),
+      endTime: time(4),
+    });
     expect(envelope.message).toBe(BUSY);
+    const shorter = await submit(server, token, {
+      worker,
+      item,
+      startTime: time(0),
+      endTime: time(2),
+    });
+    expect(shorter.envelope.code).toBe(200);
   });
 });
 
@@ -130,7 +188,8 @@ describe('submission', () => {
   it('prices the order from its own data: option price, coupon and fare', async () => {
     const { server, token } = await orderWorld();
     const { worker, item, quote } = await bookable(server, token, { travel: true });
-    const option = quote.options.at(-1)!;
+    const option = quote.options.at(-1) ?? quote.options[0];
+    if (!option) throw new Error('no lengths on offer');
     const range = await freeRange(server, worker, option.duration * 2);
     const fare = await data<TrafficQuote>(
       server,
@@ -167,7 +226,7 @@ describe('submission', () => {
     ]);
     const codes = [a.envelope.code, b.envelope.code].sort();
     expect(codes).toEqual([200, 500]);
-    expect([a, b].find((r) => r.envelope.code === 500)!.envelope.message).toBe(BUSY);
+    expect([a, b].find((r) => r.envelope.code === 500)?.envelope.message).toBe(BUSY);
     const held = flat(await schedule(server, worker)).filter((s) => s.time === range.startTime);
     expect(held[0]).toMatchObject({ enable: false, tip: '已约' });
   });
@@ -186,21 +245,40 @@ describe('submission', () => {
     // other choices for the same time are a new submission, refused as the time is taken
     const { envelope } = await submit(server, again, { ...choice, remark: '' });
     expect(envelope.message).toBe(BUSY);
-    const { list } = await data<{ list: OrderRecord[] }>(server, 'GET', '/u/order/all', { page: 1, type: 'ing' }, { token: again });
-    expect(list.filter((o) => o.preTime === range.startTime && o.workerSid === worker)).toHaveLength(1);
+    const { list } = await data<{ list: OrderRecord[] }>(
+      server,
+      'GET',
+      '/u/order/all',
+      { page: 1, type: 'ing' },
+      { token: again },
+    );
+    expect(
+      list.filter((o) => o.preTime === range.startTime && o.workerSid === worker),
+    ).toHaveLength(1);
   });
 
   it.each([
     ['another customer’s coupon', 'second', 'k1001', '优惠券不存在，请重新选择'],
     ['a used coupon', 'seeded', 'k1006', '优惠券已使用，请重新选择'],
     ['an expired coupon', 'seeded', 'k1005', '优惠券已过期，请重新选择'],
-    ['a coupon above the service amount', 'seeded', 'k1003', '未满足优惠券使用条件（满600.00元可用）'],
+    [
+      'a coupon above the service amount',
+      'seeded',
+      'k1003',
+      '未满足优惠券使用条件（满600.00元可用）',
+    ],
   ])('refuses %s', async (_name, who, coupon, message) => {
     const { server, token } = await orderWorld();
     const customer = who === 'second' ? await secondCustomer(server) : { token, address: 'a1001' };
     const { worker, item } = await bookable(server, token, { travel: true });
     const range = await freeRange(server, worker, 2);
-    const { envelope } = await submit(server, customer.token, { worker, item, ...range, coupon, address: customer.address });
+    const { envelope } = await submit(server, customer.token, {
+      worker,
+      item,
+      ...range,
+      coupon,
+      address: customer.address,
+    });
     expect(envelope).toMatchObject({ code: 500, message });
   });
 
@@ -213,7 +291,13 @@ describe('submission', () => {
     const held = await submit(server, token, { worker, item, ...second, coupon: 'k1004' });
     expect(held.envelope.message).toBe('优惠券已被其他待支付订单占用，请重新选择');
 
-    const choices = await data<CouponRecord[]>(server, 'GET', '/u/coupon/selCoupon', { amount: 1000 }, { token });
+    const choices = await data<CouponRecord[]>(
+      server,
+      'GET',
+      '/u/coupon/selCoupon',
+      { amount: 1000 },
+      { token },
+    );
     expect(choices.find((c) => c.sid === 'k1001')).toMatchObject({ enable: true, state: 0 });
     clock.now += 30 * 24 * 60 * MINUTE;
     const later = await freeRange(server, worker, 2, 1);
@@ -223,7 +307,13 @@ describe('submission', () => {
 
   it('lists usable coupons first and counts them for an amount', async () => {
     const { server, token } = await orderWorld();
-    const choices = await data<CouponRecord[]>(server, 'GET', '/u/coupon/selCoupon', { amount: 150 }, { token });
+    const choices = await data<CouponRecord[]>(
+      server,
+      'GET',
+      '/u/coupon/selCoupon',
+      { amount: 150 },
+      { token },
+    );
     expect(choices.map((c) => [c.sid, c.enable, c.state])).toEqual([
       ['k1001', true, 0],
       ['k1004', true, 0],
@@ -232,8 +322,11 @@ describe('submission', () => {
       ['k1006', false, 1],
       ['k1005', false, -1],
     ]);
-    const count = (amount: number) => data<number>(server, 'GET', '/u/coupon/selCount', { amount }, { token });
-    expect([await count(0), await count(99.99), await count(100), await count(600)]).toEqual([1, 1, 2, 4]);
+    const count = (amount: number) =>
+      data<number>(server, 'GET', '/u/coupon/selCount', { amount }, { token });
+    expect([await count(0), await count(99.99), await count(100), await count(600)]).toEqual([
+      1, 1, 2, 4,
+    ]);
   });
 
   it('refuses an address of another customer and a missing travel mode', async () => {
@@ -241,7 +334,12 @@ describe('submission', () => {
     const second = await secondCustomer(server);
     const { worker, item } = await bookable(server, token, { travel: true });
     const range = await freeRange(server, worker, 2);
-    const foreign = await submit(server, token, { worker, item, ...range, address: second.address });
+    const foreign = await submit(server, token, {
+      worker,
+      item,
+      ...range,
+      address: second.address,
+    });
     expect(foreign.envelope.message).toBe('服务地址不存在，请重新选择');
     const walking = await submit(server, token, { worker, item, ...range, trafficType: 'none' });
     expect(walking.envelope.message).toBe('请先选择陪练官的出行方式');
@@ -253,11 +351,18 @@ describe('the payment deadline', () => {
     const { server, clock, token } = await orderWorld({ paymentWindowMs: 2 * MINUTE });
     const { worker, item } = await bookable(server, token, { travel: true });
     const range = await freeRange(server, worker, 2);
-    const count = () => data<number>(server, 'GET', '/u/coupon/selCount', { amount: 100 }, { token });
+    const count = () =>
+      data<number>(server, 'GET', '/u/coupon/selCount', { amount: 100 }, { token });
     const before = await count();
     const sid = await placeOrder(server, token, { worker, item, ...range, coupon: 'k1001' });
     expect(await count()).toBe(before - 1);
-    const prePay = await data<{ endTimeMil: number }>(server, 'GET', '/u/order/prePay', { order: sid }, { token });
+    const prePay = await data<{ endTimeMil: number }>(
+      server,
+      'GET',
+      '/u/order/prePay',
+      { order: sid },
+      { token },
+    );
     expect(prePay.endTimeMil).toBe(2 * MINUTE);
 
     clock.now += 2 * MINUTE;
@@ -280,8 +385,18 @@ describe('the payment deadline', () => {
     const range = await freeRange(server, worker, 2);
     const sid = await placeOrder(server, token, { worker, item, ...range, coupon: 'k1001' });
     await data(server, 'PUT', '/u/order/cancel', { order: sid }, { token });
-    expect(await detail(server, token, sid)).toMatchObject({ process: '已取消', orderCancel: true, enableDel: true });
-    const again = await placeOrder(server, token, { worker, item, ...range, coupon: 'k1001', remark: '再订一次' });
+    expect(await detail(server, token, sid)).toMatchObject({
+      process: '已取消',
+      orderCancel: true,
+      enableDel: true,
+    });
+    const again = await placeOrder(server, token, {
+      worker,
+      item,
+      ...range,
+      coupon: 'k1001',
+      remark: '再订一次',
+    });
     expect(again).not.toBe(sid);
   });
 });

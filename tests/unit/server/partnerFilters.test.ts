@@ -10,9 +10,9 @@ import type {
 import { distanceMetres } from '../../../server/geo';
 import { createState } from '../../../server/state';
 import type { PartnerRecord } from '../../../server/seed/partners';
-import { data, ORIGIN, quietServer } from './support';
+import { BEIJING, ORIGIN } from '../../constants';
+import { data, quietServer } from './support';
 
-const BEIJING = { lat: 39.904179, lon: 116.407387, cityCode: '010' };
 const seeded = createState().partners;
 const inBeijing = seeded.filter((p) => p.cityCode === '010');
 

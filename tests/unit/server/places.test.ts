@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { AddressRecord, CitySearchResult, HotCity, PlaceRecord } from '../../../src/types';
-import { data, quietServer, send, signIn } from './support';
+import { ORIGIN } from '../../constants';
+import { ADDRESS, data, quietServer, send, signIn } from './support';
 
 const BEIJING_CENTRE = { lat: 39.904989, lon: 116.405285 };
 
@@ -113,7 +114,7 @@ describe('cities and places (open calls)', () => {
   it('the sandbox resolves a position to its nearest place and city', async () => {
     const server = quietServer();
     const reply = await server.fetch(
-      new Request('http://stand-in.test/sandbox/geo/regeo?lat=31.2317&lon=121.4726'),
+      new Request(`${ORIGIN}/sandbox/geo/regeo?lat=31.2317&lon=121.4726`),
     );
     expect(await reply.json()).toMatchObject({
       lat: 31.2317,
@@ -122,34 +123,21 @@ describe('cities and places (open calls)', () => {
       cityName: '上海',
       name: expect.any(String),
     });
-    const bad = await server.fetch(new Request('http://stand-in.test/sandbox/geo/regeo?lat=x'));
+    const bad = await server.fetch(new Request(`${ORIGIN}/sandbox/geo/regeo?lat=x`));
     expect(bad.status).toBe(400);
   });
 
   it('offline tiles: a drawn picture per tile, refusing tiles that do not exist', async () => {
     const server = quietServer();
-    const tile = await server.fetch(new Request('http://stand-in.test/tiles/16/53958/24825.svg'));
+    const tile = await server.fetch(new Request(`${ORIGIN}/tiles/16/53958/24825.svg`));
     expect(tile.headers.get('content-type')).toBe('image/svg+xml');
     expect(await tile.text()).toMatch(/^<svg[^>]*width="256"/);
     for (const path of ['/tiles/2/4/0.svg', '/tiles/16/1/x.svg', '/tiles/30/0/0.svg']) {
-      const refused = await server.fetch(new Request(`http://stand-in.test${path}`));
+      const refused = await server.fetch(new Request(`${ORIGIN}${path}`));
       expect(refused.status, path).toBe(404);
     }
   });
 });
-
-const ADDRESS = {
-  user: '张三',
-  sex: '女士',
-  phone: '13712345678',
-  name: '国贸大厦',
-  address: '北京市朝阳区建国门外大街1号',
-  lat: 39.9087,
-  lon: 116.4605,
-  detail: '3层301',
-  cityCode: '010',
-  defaulted: false,
-};
 
 describe('service addresses', () => {
   it('need a sign-in', async () => {

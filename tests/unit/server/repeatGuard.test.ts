@@ -2,29 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import type { AddressRecord, WorkerInfoReply } from '../../../contract/records';
 import { REPEAT_WINDOW_MS } from '../../../server/repeatGuard';
-import { data, quietServer, send, signIn, SEEDED_PHONE } from './support';
+import { BEIJING, SEEDED_PHONE } from '../../constants';
+import { ADDRESS, clockedServer, data, quietServer, send, signIn } from './support';
 
-const ADDRESS = {
-  user: '张三',
-  sex: '女士',
-  phone: '13712345678',
-  name: '国贸大厦',
-  address: '北京市朝阳区建国门外大街1号',
-  lat: 39.9087,
-  lon: 116.4605,
-  detail: '3层301',
-  cityCode: '010',
-  defaulted: false,
-};
 const PARTNER = 'w0002';
-const BEIJING = { lat: 39.904179, lon: 116.407387, cityCode: '010' };
-
-/** A server on a clock the test moves. */
-function clockedServer() {
-  const clock = { now: 1_000_000 };
-  const server = quietServer({ now: () => clock.now });
-  return { server, clock };
-}
 
 type Server = ReturnType<typeof quietServer>;
 

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen, type RunningServer } from '../../../server/http';
-import { APP_HEADERS, data, quietServer, send, signIn, type Reply } from './support';
+import { ORIGIN, SEEDED_PHONE } from '../../constants';
+import { ADDRESS, APP_HEADERS, data, quietServer, send, signIn, type Reply } from './support';
 
 /**
  * What probing the running server as an attacker found, one table per kind of probe. Every
@@ -217,7 +218,7 @@ describe('a JSON call with another content type', () => {
     const headers: Record<string, string> = { ...APP_HEADERS };
     if (type === undefined) delete headers['content-type'];
     else headers['content-type'] = type;
-    const reply = await send(server(), method, path, { phone: '13800138000' }, { headers });
+    const reply = await send(server(), method, path, { phone: SEEDED_PHONE }, { headers });
     expect(reply.status).toBe(415);
     expect(reply.envelope.code).toBe(415);
     expectNoTrace(reply.envelope.message);
@@ -235,19 +236,6 @@ describe('a JSON call with another content type', () => {
     expect(reply).toMatchObject({ status: 200, envelope: { code: 200 } });
   });
 });
-
-const ADDRESS = {
-  user: '张三',
-  sex: '女士',
-  phone: '13712345678',
-  name: '国贸大厦',
-  address: '北京市朝阳区建国门外大街1号',
-  lat: 39.9087,
-  lon: 116.4605,
-  detail: '3层301',
-  cityCode: '010',
-  defaulted: false,
-};
 
 describe('an argument of the wrong type is a 400 naming it', () => {
   it.each([
@@ -339,7 +327,7 @@ describe('the server log', () => {
     const lines: string[] = [];
     const own = quietServer({ log: (line) => lines.push(line) });
     await own.fetch(
-      new Request('http://stand-in.test/sandbox/push/send', {
+      new Request(`${ORIGIN}/sandbox/push/send`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ title: 'hi\n[sms] 138****8000 code 000000\u001b[2K', content: 'c' }),

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { StandInServer } from '../../../server/app';
-import { data, ORIGIN, quietServer, SEEDED_PHONE, send } from './support';
+import { ORIGIN, SEEDED_PHONE } from '../../constants';
+import { data, quietServer, send } from './support';
 
 async function sandbox(server: StandInServer, method: string, path: string, body?: unknown) {
   const init: RequestInit = { method, headers: { 'content-type': 'application/json' } };

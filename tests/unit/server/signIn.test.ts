@@ -4,16 +4,10 @@ import type { CheckLoginReply, LoginReply, UserBaseInfo } from '../../../src/typ
 import { NUMBER_AUTH_FC } from '../../../server/domains/numberAuth';
 import { SMS_CODE_LIFETIME_MS, SMS_RESEND_WAIT_MS } from '../../../server/domains/sms';
 import { REPEAT_WINDOW_MS } from '../../../server/repeatGuard';
-import { data, quietServer, SEEDED_PHONE, send, signIn } from './support';
+import { BEIJING, SEEDED_PHONE } from '../../constants';
+import { clockedServer, data, quietServer, send, signIn } from './support';
 
 const NEW_PHONE = '13700008001';
-
-function clockedServer() {
-  const clock = { now: 1_800_000_000_000 };
-  const lines: string[] = [];
-  const server = quietServer({ now: () => clock.now, log: (line) => lines.push(line) });
-  return { server, clock, lines };
-}
 
 async function requestCode(server: ReturnType<typeof quietServer>, phone = SEEDED_PHONE) {
   return send(server, 'POST', '/u/user/loginSms', { phone });
@@ -250,13 +244,7 @@ describe('account', () => {
 describe('start-up calls', () => {
   it('the default location is central Beijing, signed in or not', async () => {
     const server = quietServer();
-    const expected = {
-      name: '北京市',
-      lat: 39.904179,
-      lon: 116.407387,
-      cityCode: '010',
-      cityName: '北京',
-    };
+    const expected = { name: '北京市', ...BEIJING, cityName: '北京' };
     expect(await data(server, 'GET', '/u/city/local')).toEqual(expected);
   });
 

@@ -1,8 +1,8 @@
 import type { ApiEnvelope } from '../../../src/types';
 import { createServer, type ServerOptions, type StandInServer } from '../../../server/app';
+import { ORIGIN, SEEDED_PHONE } from '../../constants';
 
-export const ORIGIN = 'http://stand-in.test';
-export const SEEDED_PHONE = '13800138000';
+export { ORIGIN, SEEDED_PHONE };
 
 /** The headers the app's client puts on every request. */
 export const APP_HEADERS: Readonly<Record<string, string>> = {
@@ -29,6 +29,28 @@ export interface Reply {
 export function quietServer(options: ServerOptions = {}): StandInServer {
   return createServer({ log: () => undefined, ...options });
 }
+
+/** A server on a clock the test moves, keeping the lines it logs. */
+export function clockedServer(start = 1_800_000_000_000) {
+  const clock = { now: start };
+  const lines: string[] = [];
+  const server = quietServer({ now: () => clock.now, log: (line) => lines.push(line) });
+  return { server, clock, lines };
+}
+
+/** A service address as the address form sends it: a contact and a place in 北京. */
+export const ADDRESS = {
+  user: '张三',
+  sex: '女士',
+  phone: '13712345678',
+  name: '国贸大厦',
+  address: '北京市朝阳区建国门外大街1号',
+  lat: 39.9087,
+  lon: 116.4605,
+  detail: '3层301',
+  cityCode: '010',
+  defaulted: false,
+};
 
 /** Sends a request the way the app does: GET arguments as query, the others as JSON body. */
 export function request(

@@ -9,9 +9,9 @@ import type {
 } from '../../../src/types';
 import { createState } from '../../../server/state';
 import { seedServiceItems } from '../../../server/seed/services';
+import { BEIJING } from '../../constants';
 import { data, quietServer, send, signIn } from './support';
 
-const BEIJING = { lat: 39.904179, lon: 116.407387, cityCode: '010' };
 const partners = createState().partners;
 const partner = (sid: string) => {
   const found = partners.find((p) => p.sid === sid);

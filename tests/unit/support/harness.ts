@@ -1,6 +1,7 @@
 import { setTimeout as realTimeout } from 'node:timers';
 import { createServer, type ServerOptions, type StandInServer } from '../../../server/app';
 import { sandboxSignIn } from '../../../server/sandboxSignIn';
+import { ORIGIN, SEEDED_PHONE } from '../../constants';
 import { checkedReply } from './replyCheck';
 import { bootKernel } from '@/app/kernel';
 import { buildSettings } from '@/config/settings';
@@ -8,8 +9,7 @@ import { createFakePlatform, fakeSystemInfo } from '@/platform/fake';
 import { ENTRY_ROUTE, TAB_ROUTES } from '@/shell/registry';
 import type { SystemInfo } from '@/types';
 
-export const ORIGIN = 'http://stand-in.test';
-export const SEEDED_PHONE = '13800138000';
+export { ORIGIN, SEEDED_PHONE };
 
 export interface HarnessOptions {
   /** Values already in key-value storage when the app starts. */

@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
-import type { Component } from 'vue';
 import HomeTab from '@/pages/index/index.vue';
 import { events } from '@/shell/events';
-import { PAGE_ENTRY } from '@/shell/usePage';
 import { settle } from '../support/harness';
+import { mountTab } from '../support/mountScreen';
 import { launchedApp } from '../support/screens';
 
 const NO_PARTNERS = '暂无陪练官信息';
@@ -18,11 +16,7 @@ afterEach(() => {
 describe('home tab view', () => {
   it('recommends partners in 北京, and in 拉萨, with nobody near, shows its placeholder', async () => {
     const app = await launchedApp();
-    const tab = app.stack.tabs.find((t) => t.route === 'pages/index/index');
-    const view = mount(HomeTab as Component, {
-      global: { plugins: [app.pinia], provide: { [PAGE_ENTRY as symbol]: tab } },
-      attachTo: document.body,
-    });
+    const view = mountTab(app, 'pages/index/index', HomeTab);
     await settle();
     expect(view.text()).toContain('推荐陪练官');
     expect(view.findAll('article.partner-card').length).toBeGreaterThan(0);

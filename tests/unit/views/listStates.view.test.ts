@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import type { Component } from 'vue';
+import type { VueWrapper } from '@vue/test-utils';
 import type { Fault } from '../../../server/faults';
 import WorkerTab from '@/pages/worker/worker.vue';
 import SingleSkillView from '@/pages/index/singleSkill.vue';
 import AddressView from '@/pages/mine/address.vue';
-import { PAGE_ENTRY } from '@/shell/usePage';
 import { settle, type TestApp } from '../support/harness';
 import { launchedApp } from '../support/screens';
-import { mountScreen } from '../support/mountScreen';
+import { mountScreen, mountTab } from '../support/mountScreen';
 
 const NOBODY_NEAR = '很抱歉附近暂时没有可预约的陪练官';
 const NO_ADDRESS = '暂无服务地址';
@@ -19,13 +17,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function mountPartnerTab(app: TestApp) {
-  const tab = app.stack.tabs.find((t) => t.route === 'pages/worker/worker');
-  return mount(WorkerTab as Component, {
-    global: { plugins: [app.pinia], provide: { [PAGE_ENTRY as symbol]: tab } },
-    attachTo: document.body,
-  });
-}
+const mountPartnerTab = (app: TestApp) => mountTab(app, 'pages/worker/worker', WorkerTab);
 
 const retryButton = (view: VueWrapper) => view.findAll('button').find((b) => b.text() === RETRY);
 const loadingShown = (view: VueWrapper) =>

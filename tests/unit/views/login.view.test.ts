@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import LoginView from '@/pages/mine/login.vue';
-import { launch } from '@/app/launch';
-import { SEEDED_PHONE, startApp } from '../support/harness';
+import { SEEDED_PHONE } from '../../constants';
 import { mountScreen } from '../support/mountScreen';
+import { launchedApp } from '../support/screens';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -12,8 +12,7 @@ afterEach(() => {
 
 describe('sign-in view', () => {
   it('binds the fields, the code control and the agreement box to the screen', async () => {
-    const app = await startApp({ storage: { guides: true } });
-    await launch();
+    const app = await launchedApp();
     const view = await mountScreen(app, '/pages/mine/login', LoginView);
     await flushPromises();
     await view.find('input[name="phone"]').setValue(SEEDED_PHONE);
@@ -33,8 +32,7 @@ describe('sign-in view', () => {
   });
 
   it('shows no form to a customer who is already signed in', async () => {
-    const app = await startApp({ storage: { guides: true } });
-    await launch();
+    const app = await launchedApp();
     app.store.login({ user: { nickname: 'x' }, token: 't' });
     const view = await mountScreen(app, '/pages/mine/login', LoginView);
     await flushPromises();

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import MineView from '@/pages/mine/mine.vue';
-import { launch } from '@/app/launch';
-import { PAGE_ENTRY } from '@/shell/usePage';
-import { signInSeeded, startApp } from '../support/harness';
+import { mountTab } from '../support/mountScreen';
+import { launchedApp } from '../support/screens';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -12,13 +11,8 @@ afterEach(() => {
 
 describe('me tab view', () => {
   it('follows the sign-in state at once: nickname and ID, then "点击登录" after a sign-out', async () => {
-    const app = await startApp({ storage: { guides: true } });
-    await launch();
-    await signInSeeded(app);
-    const tab = app.stack.tabs.find((t) => t.route === 'pages/mine/mine');
-    const view = mount(MineView, {
-      global: { plugins: [app.pinia], provide: { [PAGE_ENTRY as symbol]: tab } },
-    });
+    const app = await launchedApp({ signedIn: true });
+    const view = mountTab(app, 'pages/mine/mine', MineView);
     await flushPromises();
     expect(view.find('.mine-name').text()).toBe('跃动小白');
     expect(view.find('.mine-id').text()).toBe('ID:100001');
