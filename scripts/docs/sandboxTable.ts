@@ -1,24 +1,43 @@
 /**
- * Writes the sandbox table into README.md between its two markers:
- * `node --import tsx scripts/docs/sandboxTable.ts`.
+ * Writes the parts of README.md that the server itself knows, each between its two markers:
+ * the sandbox routes and the calls served (`npm run docs:sandbox`).
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createServer } from '../../server/app';
 import { sandboxTable } from '../../server/sandboxGuide';
+import { servedCallsText } from '../../server/servedCalls';
 
-export const START = '<!-- sandbox routes: made by scripts/docs/sandboxTable.ts -->';
-export const END = '<!-- end of sandbox routes -->';
+const SECTIONS = {
+  sandbox: [
+    '<!-- sandbox routes: made by scripts/docs/sandboxTable.ts -->',
+    '<!-- end of sandbox routes -->',
+  ],
+  calls: [
+    '<!-- served calls: made by scripts/docs/sandboxTable.ts -->',
+    '<!-- end of served calls -->',
+  ],
+} as const;
 
-export function withTable(readme: string, table: string): string {
-  const start = readme.indexOf(START);
-  const end = readme.indexOf(END);
-  if (start < 0 || end < start) throw new Error('README.md lacks the sandbox table markers');
-  return `${readme.slice(0, start + START.length)}\n${table}\n${readme.slice(end)}`;
+function withSection(
+  readme: string,
+  [startMark, endMark]: readonly [string, string],
+  text: string,
+) {
+  const start = readme.indexOf(startMark);
+  const end = readme.indexOf(endMark);
+  if (start < 0 || end < start) throw new Error(`README.md lacks the markers ${startMark}`);
+  return `${readme.slice(0, start + startMark.length)}\n${text}\n${readme.slice(end)}`;
+}
+
+/** The README with both generated parts made anew. */
+export function withGeneratedParts(readme: string): string {
+  const app = createServer({ log: () => undefined }).app;
+  const sandbox = withSection(readme, SECTIONS.sandbox, sandboxTable(app));
+  return withSection(sandbox, SECTIONS.calls, servedCallsText());
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const file = fileURLToPath(new URL('../../README.md', import.meta.url));
-  const table = sandboxTable(createServer({ log: () => undefined }).app);
-  writeFileSync(file, withTable(readFileSync(file, 'utf8'), table));
+  writeFileSync(file, withGeneratedParts(readFileSync(file, 'utf8')));
 }

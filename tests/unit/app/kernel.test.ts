@@ -4,6 +4,7 @@ import { launch } from '@/app/launch';
 import { loginUtil } from '@/app/login';
 import { GlobalData } from '@/config/globalData';
 import { events } from '@/shell/events';
+import { ORIGIN } from '../../constants';
 import { settle, startApp } from '../support/harness';
 
 describe('booting the kernel', () => {
@@ -34,6 +35,6 @@ describe('booting the kernel', () => {
     expect(GlobalData).toMatchObject({ cid: '', channel: '', isPrivate: false, platform: '' });
     expect(second.store.geo).toBeNull();
     expect(second.store.hasLogin).toBe(false);
-    expect(members.htmlHost).toBe('http://stand-in.test');
+    expect(members.htmlHost).toBe(ORIGIN);
   });
 });

@@ -5,8 +5,7 @@ import type { CallHandlers } from '../../../server/calls';
 import { checkedReply } from '../support/replyCheck';
 import { startApp } from '../support/harness';
 import { loadBaseInfo, sendLoginPhoneCode, updateInformation } from '@/config/api';
-
-const ORIGIN = 'http://stand-in.test';
+import { ORIGIN, SEEDED_PHONE } from '../../constants';
 
 describe('call definitions', () => {
   it('give the app only plain route data', () => {
@@ -35,7 +34,7 @@ describe('call definitions', () => {
     // the lines marked below must stay compile errors: a renamed, mistyped or missing argument
     const attempts = [
       // @ts-expect-error the code goes to `phone`, not `mobile`
-      () => sendLoginPhoneCode({ mobile: '13800138000' }),
+      () => sendLoginPhoneCode({ mobile: SEEDED_PHONE }),
       // @ts-expect-error the profile field is one of four names
       () => updateInformation({ method: 'constructor', value: 'x' }),
       // @ts-expect-error the value is a text

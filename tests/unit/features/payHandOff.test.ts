@@ -88,7 +88,10 @@ describe('WeChat Pay in the app', () => {
 
     // the server's record goes to WeChat Pay as it came, every field of it
     expect(app.fake.callsOf('wechat', 'pay').map((c) => c.args[0])).toEqual([launch]);
-    expect(launch).toMatchObject({ prepayid: expect.stringMatching(/^P/), sign: expect.any(String) });
+    expect(launch).toMatchObject({
+      prepayid: expect.stringMatching(/^P/),
+      sign: expect.any(String),
+    });
     if (told !== 'nothing' && 'dialog' in told) {
       expect(await dialogAt(dialog, told.afterMs)).toEqual({ text: told.dialog, shown: true });
       expect(app.fake.toasts()).toEqual([]);
@@ -177,7 +180,11 @@ describe('Alipay', () => {
     const { app } = await payApp();
     const dialog = createResultDialog();
     takeTime();
-    handOffAlipay(alipayAddress({ aliSdk: true, url: '/sandbox/alipay?payment=P1' }), ORDER_PAYMENT, dialog);
+    handOffAlipay(
+      alipayAddress({ aliSdk: true, url: '/sandbox/alipay?payment=P1' }),
+      ORDER_PAYMENT,
+      dialog,
+    );
     expect(app.fake.callsOf('device', 'openUrl')).toEqual([]);
     expect(await dialogAt(dialog, 2000)).toEqual({ text: RESULT_CONFIRMING_TEXT, shown: true });
   });
@@ -198,7 +205,7 @@ describe('Alipay', () => {
     ['a path on our server', '/sandbox/alipay?payment=P1', `${ORIGIN}/sandbox/alipay?payment=P1`],
     ['a web address', 'https://pay.example.com/x?a=1', 'https://pay.example.com/x?a=1'],
     ['an app address', 'alipays://platformapi/startapp?x=1', 'alipays://platformapi/startapp?x=1'],
-  ])('%s is opened as %s', async (_case, address, opened) => {
+  ])('%s', async (_case, address, opened) => {
     await payApp();
     expect(serverAddress(address)).toBe(opened);
   });
@@ -263,7 +270,12 @@ describe("the browser's sandbox payments", () => {
   it('a confirmation the server refuses reads as a failure', async () => {
     const { calls, wechat } = await sandboxed();
     const order = await partOrder(calls);
-    const stale = (await startPayment(calls, 'weixin', order.sid, '1')) as unknown as WechatPayRequest;
+    const stale = (await startPayment(
+      calls,
+      'weixin',
+      order.sid,
+      '1',
+    )) as unknown as WechatPayRequest;
     // starting another way voids the first payment
     await startPayment(calls, 'alipay', order.sid, '1');
     expect((await wechat.pay(stale)).ok).toBe(false);

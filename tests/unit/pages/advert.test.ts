@@ -10,9 +10,14 @@ describe('who receives the sign-in', () => {
   it.each([
     ['a page on our H5 host', `${ORIGIN}/html/advert_demo.html?a=1`, SIGNED_IN, true],
     ['another host', 'http://elsewhere.test/html/advert_demo.html', SIGNED_IN, false],
-    ['a look-alike host', 'http://stand-in.test.evil.test/x.html', SIGNED_IN, false],
-    ['our host on another port', 'http://stand-in.test:8080/x.html', SIGNED_IN, false],
-    ['our host over another scheme', 'https://stand-in.test/x.html', SIGNED_IN, false],
+    ['a look-alike host', `${ORIGIN}.evil.test/x.html`, SIGNED_IN, false],
+    ['our host on another port', `${ORIGIN}:8080/x.html`, SIGNED_IN, false],
+    [
+      'our host over another scheme',
+      `${ORIGIN.replace('http:', 'https:')}/x.html`,
+      SIGNED_IN,
+      false,
+    ],
     ['a script address', 'javascript:alert(1)', SIGNED_IN, false],
     [
       'our page, signed out',
@@ -131,11 +136,7 @@ describe('advert page', () => {
       encodeURIComponent('http://elsewhere.test/p.html'),
       false,
     ],
-    [
-      'our host on another port is elsewhere',
-      encodeURIComponent('http://stand-in.test:81/'),
-      false,
-    ],
+    ['our host on another port is elsewhere', encodeURIComponent(`${ORIGIN}:81/`), false],
   ])('frames the page in a sandbox: %s', async (_name, html, ownOrigin) => {
     const { screen } = await openAdvert(`?title=活动&html=${html}`);
     const flags = screen.state.sandbox.split(' ');

@@ -11,6 +11,7 @@ import { TYPING_PAUSE_MS } from '@/shell/debounce';
 import { permissionBanner } from '@/shell/permissionBanner';
 import { events } from '@/shell/events';
 import type { AddressRecord, CustomerGeo } from '@/types';
+import { SEEDED_PHONE } from '../../constants';
 import { settle, type TestApp } from '../support/harness';
 import {
   attachTop,
@@ -39,7 +40,7 @@ const ADDRESS: AddressRecord = {
   detail: '3层',
   user: '小白',
   sex: '先生',
-  phone: '13800138000',
+  phone: SEEDED_PHONE,
   lat: 39.9087,
   lon: 116.4605,
   cityCode: '010',

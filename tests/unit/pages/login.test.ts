@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { events } from '@/shell/events';
 import { createLoginScreen } from '@/pages/mine/login';
-import { SEEDED_PHONE } from '../../constants';
+import { ORIGIN, SEEDED_PHONE } from '../../constants';
 import { settle, signInSeeded, type TestApp } from '../support/harness';
 import { bodiesTo, launchedApp, openScreen, requestsTo, routesOf } from '../support/screens';
 
@@ -149,7 +149,7 @@ describe('phone-code sign-in screen', () => {
     await settle();
     expect(app.stack.top()?.query).toEqual({
       title: '用户协议',
-      html: 'http://stand-in.test/html/user_agreement.html',
+      html: `${ORIGIN}/html/user_agreement.html`,
     });
     app.stack.navigateBack();
     screen.openPrivacy();

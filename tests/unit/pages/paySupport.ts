@@ -15,7 +15,8 @@ export async function payApp(options: LaunchOptions = {}) {
 export const walletOrder = (calls: CustomerCalls) => bookOrder(calls);
 
 /** An unpaid order dearer than the balance: the wallet can only take a part. */
-export const partOrder = (calls: CustomerCalls) => bookOrder(calls, { halfHours: 8, dearest: true });
+export const partOrder = (calls: CustomerCalls) =>
+  bookOrder(calls, { halfHours: 8, dearest: true });
 
 export function serverOrder(calls: CustomerCalls, sid: string): Promise<OrderRecord> {
   return calls.call<OrderRecord>('GET', '/u/order/detail', { order: sid });
@@ -67,4 +68,18 @@ export function startPayment(
 ): Promise<PayLaunch> {
   const path = way === 'weixin' ? '/u/order/payByWx' : '/u/order/payByAlipay';
   return calls.call<PayLaunch>('GET', path, { order, useBalance });
+}
+
+/** The seeded customer's own unpaid order: a venue service, so it charges no travel. */
+export async function seededUnpaid(calls: CustomerCalls): Promise<OrderRecord> {
+  for (let page = 1; page <= 5; page++) {
+    const reply = await calls.call<{ list: OrderRecord[] }>('GET', '/u/order/all', {
+      type: 'all',
+      page,
+    });
+    const unpaid = reply.list.find((o) => o.enablePay);
+    if (unpaid) return unpaid;
+    if (!reply.list.length) break;
+  }
+  throw new Error('the seed has no unpaid order');
 }
