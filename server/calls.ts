@@ -15,6 +15,8 @@ export interface CallContext<A = Args> {
   /** Present whenever the request carried a valid sign-in token, also on open calls. */
   customer: CustomerRecord | undefined;
   token: string | undefined;
+  /** The origin the request was addressed to, as "http://host:port". */
+  origin: string;
 }
 
 /** A call without data may simply return. */

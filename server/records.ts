@@ -16,8 +16,6 @@ export interface CustomerRecord {
   balanceFen: number;
   inviteEnable: boolean;
   vip: boolean;
-  /** Decides whether the account may be closed, until orders are kept here. */
-  hasUnfinishedOrder: boolean;
 }
 
 export interface MessageRecord {

@@ -17,11 +17,14 @@ export const REPEAT_SAFE_CALLS: ReadonlyMap<CallName, Subject> = new Map<CallNam
   ['addFavorite', (args) => `follow ${canonical(args.worker)}`],
   ['unFavorite', (args) => `follow ${canonical(args.worker)}`],
   ['submitOrder', (args) => `book ${canonical(args.worker)} ${canonical(args.startTime)}`],
-  // starting a provider payment is not here: the order engine answers a repeated start with
-  // the payment still pending, which a remembered reply could not know had gone stale
+  // starting a provider payment (an order's or a tip's) is not here: the order engine answers
+  // a repeated start with the payment still pending, which a remembered reply could not know
+  // had gone stale
   ['payOrderByWallet', (args) => `pay ${canonical(args.order)}`],
   ['cancelOrder', (args) => `order ${canonical(args.order)}`],
   ['confirmOrder', (args) => `order ${canonical(args.order)}`],
+  ['submitOrderModify', (args) => `order ${canonical(args.order)}`],
+  ['commentOrder', (args) => `order ${canonical(args.order)}`],
 ]);
 
 export interface Submission {

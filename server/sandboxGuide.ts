@@ -35,6 +35,7 @@ const GUIDE = new Map<string, string>([
     "a page of a customer's orders (`?phone=`, the seeded one by default) with buttons",
   ],
   ['POST /sandbox/orders/:sid/advance', 'moves an order one step on, as the partner would'],
+  ['GET /sandbox/orders/:sid/tips', 'the confirmed tips written on an order'],
   [
     'POST /sandbox/pay',
     'what the app\'s payment dialogs send: `{ "reference", "action": "confirm" | "cancel" }`',

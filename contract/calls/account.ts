@@ -7,6 +7,7 @@ import {
   MessageCheckReply,
   PreAuthReply,
   DeviceRecord,
+  UploadPolicy,
   UserBaseInfo,
 } from '../records/index.ts';
 
@@ -67,6 +68,8 @@ export const accountCalls = {
     path: '/u/user/logout',
     args: z.object({}),
     reply: nothing,
+    // ending a session that has already ended (a closed account, a second tap) is no fault
+    open: true,
   }),
   applyUnregist: defineCall({
     method: 'POST',
@@ -95,13 +98,13 @@ export const accountCalls = {
     method: 'GET',
     path: '/u/oss/publicPolicy',
     args: z.object({}),
-    reply: pending,
+    reply: UploadPolicy,
     open: true,
   }),
   loadH5OssPolicy: defineCall({
     method: 'GET',
     path: '/u/oss/uPolicy',
     args: z.object({}),
-    reply: pending,
+    reply: UploadPolicy,
   }),
 };

@@ -1,13 +1,19 @@
 import { defineCall, caught, loading, silent } from '../define.ts';
-import { z, text, num, bool, id, nothing, pending, pagedQuery, pagedReply } from '../schema.ts';
+import { z, text, num, bool, nothing, pending, pagedQuery, pagedReply } from '../schema.ts';
 import {
+  CancelReasons,
+  ComplaintSubmit,
   CouponRecord,
+  DelayCreated,
   OrderAddressInfo,
+  OrderEditReply,
   OrderListType,
   OrderRecord,
   PayLaunch,
+  PreDelayInfo,
   PreOrderQuote,
   PrePayInfo,
+  ServicedWorker,
   TrafficQuote,
   TrafficType,
 } from '../records/index.ts';
@@ -154,7 +160,7 @@ export const orderCalls = {
     method: 'POST',
     path: '/u/order/cancelTag',
     args: z.object(order),
-    reply: pending,
+    reply: CancelReasons,
   }),
   getOrderSecretPhone: defineCall({
     method: 'GET',
@@ -178,46 +184,51 @@ export const orderCalls = {
   orderTipPay: defineCall({
     method: 'POST',
     path: '/u/order/tipPay',
-    args: z.object({ payType: text, amount: num, orderSid: text }),
-    reply: pending,
+    /** `amount`: whole yuan; the server sets the bounds. */
+    args: z.object({ payType: z.enum(['weixin', 'alipay']), amount: num, orderSid: text }),
+    /** WeChat Pay: the launch record; Alipay: the address to open, as a text. */
+    reply: z.union([PayLaunch, text]),
     options: { ...caught, ...loading },
   }),
   loadOrderDelayPre: defineCall({
     method: 'GET',
     path: '/u/order/preDelay',
     args: z.object(order),
-    reply: pending,
+    reply: PreDelayInfo,
   }),
   submitOrderDelay: defineCall({
     method: 'POST',
     path: '/u/order/delay',
-    args: z.object({ ...order, duration: id, payType: text }),
-    reply: pending,
+    /** `duration`: the chosen option's `value`, in hours. */
+    args: z.object({ ...order, duration: num, payType: z.enum(['weixin', 'alipay']) }),
+    reply: DelayCreated,
   }),
   cancelDelayOrder: defineCall({
     method: 'DELETE',
     path: '/u/order/delay',
-    args: z.object({ ...order, tag: text.optional() }),
-    reply: pending,
+    /** `order`: the extension's `subOrder`; `tag`: the refund reason. */
+    args: z.object({ ...order, tag: text }),
+    reply: nothing,
   }),
   loadOrderPreModify: defineCall({
     method: 'POST',
     path: '/u/order/edit',
     args: z.object(order),
-    reply: pending,
+    reply: OrderEditReply,
   }),
   submitOrderModify: defineCall({
     method: 'PUT',
     path: '/u/order/edit',
     args: z.object({ ...order, phone: text, addressDetail: text, startTime: text, endTime: text }),
-    reply: pending,
+    reply: nothing,
     options: loading,
   }),
   loadOrderCommentTag: defineCall({
     method: 'GET',
     path: '/u/order/preComment',
     args: z.object({}),
-    reply: pending,
+    /** The praise tags, in display order. */
+    reply: z.array(text),
   }),
   commentOrder: defineCall({
     method: 'POST',
@@ -226,21 +237,23 @@ export const orderCalls = {
       ...order,
       star: num,
       content: text,
+      /** The chosen tags joined by ","; empty when none. */
       tags: text,
       anonymous: z.union([bool, num]),
     }),
-    reply: pending,
+    reply: nothing,
   }),
   getAllServicedWorker: defineCall({
     method: 'GET',
     path: '/u/order/servicedWorker',
     args: z.object({}),
-    reply: pending,
+    reply: z.array(ServicedWorker),
   }),
   submitComplaint: defineCall({
     method: 'POST',
     path: '/u/complaint',
-    args: z.object({ title: text, order: text, content: text, images: text }),
-    reply: pending,
+    args: ComplaintSubmit,
+    reply: nothing,
+    options: loading,
   }),
 };

@@ -8,3 +8,7 @@ export * from './message.ts';
 export * from './help.ts';
 export * from './city.ts';
 export * from './order.ts';
+export * from './care.ts';
+export * from './orderEdit.ts';
+export * from './upload.ts';
+export * from './complaint.ts';

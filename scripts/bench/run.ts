@@ -21,6 +21,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { build } from 'vite';
 import { chromiumPath } from '../chromiumPath';
+import { bookingMeasures } from './booking';
 import { countPartnerTabDom, DOM_BUDGET, PARTNERS } from './domCount';
 import { listen, type RunningServer } from '../../server/http';
 import { sandboxSignIn } from '../../server/sandboxSignIn';
@@ -52,6 +53,8 @@ const extraMeasures: ExtraMeasure[] = [];
 export function addMeasure(measure: ExtraMeasure): void {
   extraMeasures.push(measure);
 }
+
+bookingMeasures.forEach(addMeasure);
 
 const TARGETS = { dataPaintedRatio: 2.1, firstScreenGzipKiB: 120, sequentialRequests: 3 };
 
@@ -149,11 +152,13 @@ function row(name: string, blank: number[], app: number[], unit: string): string
   const b = median(blank);
   const a = median(app);
   const show = (v: number) =>
-    unit === 'KiB'
-      ? (v / 1024).toFixed(1)
-      : unit === 'MiB'
-        ? (v / 1048576).toFixed(2)
-        : v.toFixed(0);
+    Number.isNaN(v)
+      ? '–'
+      : unit === 'KiB'
+        ? (v / 1024).toFixed(1)
+        : unit === 'MiB'
+          ? (v / 1048576).toFixed(2)
+          : v.toFixed(0);
   const ratio = b > 0 ? (a / b).toFixed(2) : '–';
   return `${name.padEnd(34)} ${show(b).padStart(9)} ${show(a).padStart(9)} ${unit.padEnd(5)} ×${ratio}`;
 }

@@ -1,4 +1,5 @@
 import { mergeHandlers } from '../calls';
+import { accountClosingCalls } from './accountClosing';
 import { addressCalls } from './addresses';
 import { appCheckCalls } from './appCheck';
 import { cityCalls } from './city';
@@ -7,6 +8,9 @@ import { helpCalls } from './help';
 import { messageCalls } from './message';
 import { messageListCalls } from './messageList';
 import { orderCalls } from './orders';
+import { orderModifyCalls } from './orders/modify';
+import { orderReviewCalls } from './orders/reviews';
+import { orderTipCalls } from './orders/tips';
 import { partnerByItemCalls, partnerListCalls } from './partnerLists';
 import { partnerMenuCalls } from './partnerMenus';
 import { placeCalls } from './places';
@@ -17,6 +21,7 @@ import { workerProfileCalls } from './workerProfile';
 /** Every call the stand-in server answers, one group per domain. */
 export const HANDLERS = mergeHandlers(
   userCalls,
+  accountClosingCalls,
   cityCalls,
   placeCalls,
   addressCalls,
@@ -31,4 +36,7 @@ export const HANDLERS = mergeHandlers(
   homeCalls,
   workerProfileCalls,
   orderCalls,
+  orderModifyCalls,
+  orderReviewCalls,
+  orderTipCalls,
 );

@@ -5,7 +5,7 @@ import type { CustomerRecord } from '../records';
 import { SEEDED_CUSTOMER } from '../seed/customers';
 import type { World } from '../world';
 import { bookOf } from './orders/book';
-import { slotTime } from './orders/clock';
+import { slotTime, wallText } from './orders/clock';
 import { advanceOrder, canAdvance } from './orders/lifecycle';
 import { yuan } from './orders/money';
 import { orderRecord, stageOf } from './orders/orderView';
@@ -43,6 +43,19 @@ export function sandboxOrderRoutes(world: World): Hono<ServerEnv> {
     } catch (error) {
       return refusal(c, error);
     }
+  });
+
+  routes.get('/orders/:sid/tips', (c) => {
+    const book = bookOf(world);
+    const order = book.orders.find((o) => o.sid === c.req.param('sid'));
+    if (!order) return c.json({ ok: false, error: '订单不存在' }, 404);
+    const tips = order.tips.map((tip) => ({
+      payment: tip.paymentId,
+      way: book.payments.find((p) => p.id === tip.paymentId)?.way,
+      amount: yuan(tip.amountFen),
+      paidAt: wallText(tip.paidAt),
+    }));
+    return c.json({ ok: true, sid: order.sid, tips });
   });
 
   routes.post('/pay', async (c) => {
@@ -264,6 +277,7 @@ function providerPage(
     shown ? `<p class="card" role="status">${escapeHtml(shown)}</p>` : '',
     `<p class="amount">￥${escapeHtml(yuan(payment.providerFen))}</p>`,
     `<div class="card"><p>订单号：${escapeHtml(payment.orderSid)}</p>`,
+    payment.purpose === 'tip' ? '<p>付款内容：打赏陪练官</p>' : '',
     payment.walletFen > 0
       ? `<p>另从钱包余额支付：￥${escapeHtml(yuan(payment.walletFen))}</p>`
       : '',
@@ -298,7 +312,7 @@ function ordersPage(world: World, customer: CustomerRecord): string {
     for (const payment of book.payments) {
       if (payment.orderSid !== order.sid || payment.status !== 'pending') continue;
       const path = `/sandbox/pay/${encodeURIComponent(payment.id)}`;
-      const name = WAY_NAMES[payment.way];
+      const name = `${WAY_NAMES[payment.way]}${payment.purpose === 'tip' ? '打赏' : ''}`;
       actions.push(button(`${path}/confirm`, `${name}确认支付`, { back: 'orders' }, true));
       actions.push(button(`${path}/cancel`, `${name}取消支付`, { back: 'orders' }));
     }
@@ -308,6 +322,7 @@ function ordersPage(world: World, customer: CustomerRecord): string {
       <p>陪练官：${escapeHtml(record.workerName)}</p>
       <p>预约时间：${escapeHtml(record.preTime)}（${escapeHtml(record.totalDuration)}）</p>
       <p>合计：￥${escapeHtml(String(record.totalAmount))}</p>
+      ${order.tips.map((tip) => `<p>已打赏：￥${escapeHtml(yuan(tip.amountFen))}</p>`).join('')}
       ${actions.join('')}
     </section>`;
   });

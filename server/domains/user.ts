@@ -5,7 +5,7 @@ import type { CustomerRecord } from '../records';
 import type { ServerState } from '../state';
 import { preAuthReply, redeemCarrierToken } from './numberAuth';
 import { baseInfo, updateProfile } from './profile';
-import { closeSessionsOf, customerInfo, openSession } from './session';
+import { customerInfo, openSession } from './session';
 import { isMobile, sendCode, useCode } from './sms';
 
 export const userCalls: CallHandlers = {
@@ -50,13 +50,6 @@ export const userCalls: CallHandlers = {
     if (token) world.state.sessions.delete(token);
   },
 
-  applyUnregist(call) {
-    const customer = signedIn(call);
-    if (customer.hasUnfinishedOrder) throw new CallError('您还有未完成的订单，暂时无法注销');
-    const { state } = call.world;
-    closeSessionsOf(state, customer.id);
-    state.customers.delete(customer.id);
-  },
 };
 
 /** The customer with this phone; a number seen for the first time opens a new account. */
@@ -76,7 +69,6 @@ function customerWithPhone(state: ServerState, phone: string): CustomerRecord {
     balanceFen: 0,
     inviteEnable: true,
     vip: false,
-    hasUnfinishedOrder: false,
   };
   state.customers.set(id, customer);
   return customer;

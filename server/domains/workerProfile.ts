@@ -35,7 +35,8 @@ function partnerOf(state: ServerState, args: CallContext['args'], key: string): 
   return partner;
 }
 
-function reviewsOf(state: ServerState, partner: PartnerRecord): ReviewRecord[] {
+/** A partner's reviews, newest first: the seeded ones, then what customers add. */
+export function reviewsOf(state: ServerState, partner: PartnerRecord): ReviewRecord[] {
   let reviews = state.reviews.get(partner.sid);
   if (!reviews) {
     reviews = seedReviews(partner, state.serviceItems);

@@ -25,6 +25,7 @@ export function dispatch(world: World, handlers: CallHandlers): Handler<ServerEn
           sid: call.sid,
           customer: c.get('customer'),
           token: c.get('token'),
+          origin: new URL(c.req.url).origin,
         });
         return okEnvelope(data ?? null);
       } catch (error) {

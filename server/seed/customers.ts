@@ -1,6 +1,6 @@
 import type { CustomerRecord } from '../records';
 
-/** The demo account: it has an order under way, so it cannot be closed. */
+/** The demo account: its seeded orders include some under way, so it cannot be closed. */
 export const SEEDED_CUSTOMER = {
   id: 100001,
   phone: '13800138000',
@@ -25,7 +25,6 @@ export function seedCustomers(): CustomerRecord[] {
       balanceFen: 28850,
       inviteEnable: true,
       vip: false,
-      hasUnfinishedOrder: true,
     },
     {
       id: SECOND_CUSTOMER.id,
@@ -38,7 +37,6 @@ export function seedCustomers(): CustomerRecord[] {
       balanceFen: 0,
       inviteEnable: false,
       vip: false,
-      hasUnfinishedOrder: false,
     },
   ];
 }

@@ -1,4 +1,5 @@
 import { dayStartSlot, HALF_HOUR_MS, slotAt, slotStartMs } from '../domains/orders/clock';
+import { contactOf } from '../domains/orders/contact';
 import { priceOrder } from '../domains/orders/money';
 import { nextOrderSid, nextPaymentId } from '../domains/orders/numbers';
 import { offerOf, VENUE_TRAFFIC_TIP, type Offer } from '../domains/orders/offers';
@@ -156,14 +157,7 @@ export function seedOrders(
       workerSid: offer.partner.sid,
       itemSid: offer.item.sid,
       addressSid: address.addressSid,
-      contact: {
-        name: address.user,
-        sex: address.sex,
-        phone: address.phone,
-        address: [address.address, address.name, address.detail].filter(Boolean).join(' '),
-        lat: address.lat,
-        lon: address.lon,
-      },
+      contact: contactOf(address),
       remark: seed.remark ?? '',
       startSlot,
       halfHours: option.halfHours,

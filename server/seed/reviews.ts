@@ -18,6 +18,8 @@ export interface ReviewRecord {
   comment: string;
   tags: string[];
   images: string[];
+  /** The order a customer reviewed in the app; absent on seeded reviews. */
+  orderSid?: string;
 }
 
 export const REVIEW_TAGS = [

@@ -75,3 +75,10 @@ export function downloadAddress(wdown: unknown): string | undefined {
 export function openWebPage(title: string, path: string): void {
   void nav.navigateTo('pages/help/webview', { title, html: app.htmlHost + path });
 }
+
+/**
+ * What a framed web page may do: run its own script, forms and links, but as a stranger to
+ * the app, so it never reaches the app's storage or sign-in, even on the app's own host.
+ */
+export const WEBVIEW_SANDBOX =
+  'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';

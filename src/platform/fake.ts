@@ -38,6 +38,11 @@ export interface FakeScript {
   alipayOk: boolean;
   numberAuthEnv: NumberAuthResult;
   numberAuthResult: NumberAuthResult;
+  /**
+   * What the customer taps on the authorisation page, in order, before the page answers
+   * `numberAuthResult`: a click code ("700002" the button, "700003" the box) or a control.
+   */
+  numberAuthTaps: ({ click: string } | { widget: string })[];
   upgradeOffers: UpgradeOffer[];
 }
 
@@ -127,6 +132,7 @@ export function createFakePlatform(serverFetch: InProcessFetch): FakePlatform {
     alipayOk: true,
     numberAuthEnv: { resultCode: '600000' },
     numberAuthResult: { resultCode: '600000', token: 'carrier-token' },
+    numberAuthTaps: [],
     upgradeOffers: [],
   };
 
@@ -282,8 +288,12 @@ export function createFakePlatform(serverFetch: InProcessFetch): FakePlatform {
         record('numberAuth')('checkEnvAvailable', [type]);
         callback(script.numberAuthEnv);
       },
-      getLoginToken: (timeout, config, onResult) => {
+      getLoginToken: (timeout, config, onResult, onClick, onWidget) => {
         record('numberAuth')('getLoginToken', [timeout, config]);
+        for (const tap of script.numberAuthTaps) {
+          if ('click' in tap) onClick({ resultCode: tap.click });
+          else onWidget({ widgetId: tap.widget });
+        }
         onResult(script.numberAuthResult);
       },
       quitLoginPage: () => record('numberAuth')('quitLoginPage', []),

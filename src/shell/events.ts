@@ -20,6 +20,8 @@ export interface AppEventMap {
     };
   };
   refreshAddress: undefined;
+  /** A partner was followed or no longer followed (the profile's control). */
+  followChanged: { worker: string; following: boolean };
   selectTousuWorker: {
     worker: { order: string; workerImage: string; workerName: string; orderTime: string };
   };

@@ -68,7 +68,7 @@ export const ROUTES = [
     title: '确认服务地址',
     query: ['edit', 'lat', 'lon', 'cityName', 'cityCode'],
   },
-  { route: 'pages/mine/favorite', refresh: false, title: '我的关注' },
+  { route: 'pages/mine/favorite', refresh: false, title: '我的关注', signIn: true },
   {
     route: 'pages/index/worker',
     refresh: false,
@@ -76,10 +76,11 @@ export const ROUTES = [
     navColor: '#FAF9F5',
     query: ['item'],
   },
-  { route: 'pages/mine/setting', refresh: false, title: '关于我们' },
+  // own header: a transparent bar over the page's backdrop
+  { route: 'pages/mine/setting', refresh: false, title: own },
   { route: 'pages/index/feedback', refresh: false, title: '意见反馈' },
   { route: 'pages/index/item', refresh: false, title: '详情', query: ['sid'] },
-  { route: 'pages/mine/unregist', refresh: false, title: '注销账户' },
+  { route: 'pages/mine/unregist', refresh: false, title: own, signIn: true },
   { route: 'pages/mine/balance', refresh: true, title: '余额明细' },
   { route: 'pages/mine/login', refresh: false, title: none, query: ['url'] },
   { route: 'pages/help/webview', refresh: false, title: own, query: ['title', 'html'] },
@@ -134,6 +135,7 @@ export const ROUTES = [
   { route: 'pages/mine/privacySet', refresh: false, title: '隐私设置' },
   { route: 'pages/mine/explain', refresh: false, title: '推荐算法说明' },
   { route: 'pages/index/league', refresh: false, title: own },
+  { route: 'pages/help/question', refresh: false, title: own },
 ] as const satisfies readonly RouteSpec[];
 
 type Spec = (typeof ROUTES)[number];

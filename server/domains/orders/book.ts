@@ -4,6 +4,7 @@ import { seedCoupons } from '../../seed/coupons';
 import { seedOrders } from '../../seed/orders';
 import type { World } from '../../world';
 import { releaseCoupon } from './coupons';
+import { expireDelays } from './delayRows';
 import type { OrderBook, OrderRow, WalletMove } from './types';
 
 /**
@@ -31,6 +32,7 @@ export function expireOverdue(book: OrderBook, now: number): void {
       endUnpaid(book, order, 'expired', order.payDeadline);
     }
   }
+  expireDelays(book, now);
 }
 
 /** Cancels an unpaid order: its slots free up with its state, its coupon and payments end. */

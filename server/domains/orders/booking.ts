@@ -12,13 +12,14 @@ import { typedText } from '../../typedText';
 import type { World } from '../../world';
 import { bookOf } from './book';
 import { parseSlotTime } from './clock';
+import { contactOf } from './contact';
 import { couponForOrder, usableCount } from './coupons';
 import { MEMBER_RATE_PERMILLE, priceOrder, yuanNumber } from './money';
 import { nextOrderSid } from './numbers';
 import { bookableOffer, optionRecord, VENUE_TRAFFIC_TIP, type Offer } from './offers';
 import { PartnerDiary } from './schedule';
 import { fareFor, type Fare } from './traffic';
-import type { OrderContact, OrderRow, TravelMode } from './types';
+import type { OrderRow, TravelMode } from './types';
 
 export const BUSY = '所选时间段中陪练官忙碌，请选择其他时间';
 export const REMARK_MAX = 50;
@@ -28,18 +29,6 @@ function ownAddress(state: ServerState, customerId: number, sid: string): Addres
   const row = state.addresses.find((a) => a.addressSid === sid && a.customerId === customerId);
   if (!row) throw new CallError('服务地址不存在，请重新选择');
   return row;
-}
-
-function contactOf(row: AddressRow): OrderContact {
-  const place = [row.address, row.name, row.detail].filter((part) => part !== '').join(' ');
-  return {
-    name: row.user,
-    sex: row.sex,
-    phone: row.phone,
-    address: place,
-    lat: row.lat,
-    lon: row.lon,
-  };
 }
 
 /** What the pre-order screen starts from, built from the partner's offer and the customer. */

@@ -4,6 +4,7 @@ import { CallError } from '../../calls';
 import type { CustomerRecord } from '../../records';
 import type { World } from '../../world';
 import { bookOf, ownOrder, spendFromWallet } from './book';
+import { settleDelayPayment } from './delayRows';
 import { nextPaymentId } from './numbers';
 import { spendCoupon } from './coupons';
 import { yuan } from './money';
@@ -27,10 +28,10 @@ function payableOrder(book: OrderBook, customerId: number, sid: string): OrderRo
   return order;
 }
 
-function newPayment(
+export function newPayment(
   book: OrderBook,
   order: OrderRow,
-  fields: Pick<PaymentRow, 'way' | 'walletFen' | 'providerFen' | 'launch'>,
+  fields: Pick<PaymentRow, 'way' | 'walletFen' | 'providerFen' | 'launch' | 'purpose' | 'subOrder'>,
   now: number,
 ): PaymentRow {
   const payment: PaymentRow = {
@@ -92,7 +93,7 @@ export function payByWallet(world: World, customer: CustomerRecord, orderSid: st
   world.log(`[pay] ${order.sid} wallet ${yuan(total)}`);
 }
 
-function launchOf(payment: PaymentRow): PayLaunch {
+export function launchOf(payment: PaymentRow): PayLaunch {
   if (payment.way === 'alipay') {
     return { aliSdk: false, url: `/sandbox/alipay?payment=${encodeURIComponent(payment.id)}` };
   }
@@ -183,6 +184,8 @@ export function confirmPayment(world: World, paymentId: string): PaymentView {
   const payment = paymentById(book, paymentId);
   if (payment.status === 'paid') return payment;
   if (payment.status === 'void') throw new CallError('该支付已失效，请返回订单重新支付', 409);
+  if (payment.purpose === 'tip') return settleTip(world, book, payment, now);
+  if (payment.purpose === 'delay') return settleDelayPayment(world, book, payment, now);
   const order = book.orders.find((o) => o.sid === payment.orderSid);
   const customer = world.state.customers.get(payment.customerId);
   if (!order || !customer || order.status !== 'unpaid') {
@@ -202,6 +205,19 @@ export function confirmPayment(world: World, paymentId: string): PaymentView {
   });
   settle(book, order, payment, now);
   world.log(`[pay] ${order.sid} ${payment.way} confirmed ${payment.id}`);
+  return payment;
+}
+
+/** A confirmed tip is written on its order once; the order's own state stays as it is. */
+function settleTip(world: World, book: OrderBook, payment: PaymentRow, now: number): PaymentView {
+  const order = book.orders.find((o) => o.sid === payment.orderSid);
+  if (!order) throw new CallError('订单不存在，打赏未完成', 409);
+  payment.status = 'paid';
+  payment.settledAt = now;
+  order.tips.push({ paymentId: payment.id, amountFen: payment.providerFen, paidAt: now });
+  world.log(
+    `[tip] ${order.sid} ${payment.way} ${yuan(payment.providerFen)} confirmed ${payment.id}`,
+  );
   return payment;
 }
 

@@ -34,7 +34,12 @@ export interface OrderContact {
   name: string;
   sex: string;
   phone: string;
+  /** What the order shows: the place and the door number. */
   address: string;
+  /** The service place without the door number; it cannot be changed on the order. */
+  place: string;
+  /** The door or room number, which the customer may still correct. */
+  detail: string;
   lat: number;
   lon: number;
 }
@@ -50,6 +55,9 @@ export interface DelayRow {
   priceFen: number;
   status: 'unpaid' | 'paid' | 'refunding' | 'refunded' | 'cancelled';
   createdAt: number;
+  /** Past this moment an unpaid extension is cancelled and its time freed. */
+  payDeadline: number;
+  paidAt?: number;
 }
 
 /** A tip paid to the partner of an order. */
@@ -99,6 +107,8 @@ export interface OrderRow {
   beforeRefund?: OrderStatus;
   refundReason?: string;
   lastUrgedAt?: number;
+  /** When the customer reviewed the partner; an order is reviewed once. */
+  commentedAt?: number;
   deleted: boolean;
   delays: DelayRow[];
   tips: TipRow[];
@@ -127,10 +137,45 @@ export interface PaymentRow {
   walletFen: number;
   providerFen: number;
   status: 'pending' | 'paid' | 'void';
+  /** What it pays for besides the order itself (absent: the order). */
+  purpose?: 'tip' | 'delay';
+  /** The extension a 'delay' payment pays for. */
+  subOrder?: string;
   /** How a WeChat payment was launched. */
   launch: 'app' | 'mini' | 'web';
   createdAt: number;
   settledAt?: number;
+}
+
+/**
+ * A customer's request to be paid back for an order (or one of its extensions). It is
+ * settled once: approved (the money goes back), rejected, or withdrawn by the customer.
+ */
+export interface RefundRow {
+  id: string;
+  orderSid: string;
+  /** The extension it is for; absent: the order itself. */
+  subOrder?: string;
+  customerId: number;
+  reason: string;
+  /** What goes back to the wallet and through the provider: the server's amount. */
+  walletFen: number;
+  providerFen: number;
+  status: 'pending' | 'approved' | 'rejected' | 'withdrawn';
+  createdAt: number;
+  settledAt?: number;
+  /** Whether the order's coupon was given back (still valid when the refund was approved). */
+  couponReturned?: boolean;
+}
+
+/** What a provider sent back for one of its payments: the sandbox's stand-in record. */
+export interface ProviderRefundRow {
+  id: string;
+  refundId: string;
+  paymentId: string;
+  way: Exclude<PayWay, 'wallet'>;
+  amountFen: number;
+  at: number;
 }
 
 /** One change of a wallet balance, as the balance history lists it. */
@@ -154,9 +199,12 @@ export interface OrderBook {
   coupons: CouponRow[];
   payments: PaymentRow[];
   walletMoves: WalletMove[];
+  refunds: RefundRow[];
+  providerRefunds: ProviderRefundRow[];
   nextOrder: number;
   nextPayment: number;
   nextMove: number;
+  nextRefund: number;
   /** Whether WeChat payments start in the mini program instead of in the app. */
   wxMini: boolean;
 }
@@ -168,9 +216,12 @@ export function createOrderBook(): OrderBook {
     coupons: [],
     payments: [],
     walletMoves: [],
+    refunds: [],
+    providerRefunds: [],
     nextOrder: 1,
     nextPayment: 1,
     nextMove: 1,
+    nextRefund: 1,
     wxMini: false,
   };
 }

@@ -12,12 +12,7 @@ export function webAddress(html: string | undefined): string {
   }
 }
 
-/**
- * What the framed page may do: run its own script, forms and links, but as a stranger to
- * the app, so it never reaches the app's storage or sign-in, even on the app's own host.
- */
-export const WEBVIEW_SANDBOX =
-  'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+export { WEBVIEW_SANDBOX } from '@/features/openLink';
 
 /** One web page under a bar with the title the opener gave. */
 export function createWebviewScreen() {

@@ -63,6 +63,12 @@ export function createMineScreen() {
       nav.stopPullDownRefresh();
     },
 
+    /** The wallet balance as the server reports it; nothing before the record arrives. */
+    balance(): string | undefined {
+      const { balance } = state.baseInfo;
+      return typeof balance === 'number' ? `钱包余额 ￥${balance.toFixed(2)}` : undefined;
+    },
+
     avatar(): string {
       return state.baseInfo.avatar || DEFAULT_AVATAR;
     },

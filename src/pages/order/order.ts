@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { app } from '@/app/globals';
 import { loadOrderList } from '@/config/api';
-import { GlobalData } from '@/config/globalData';
 import { useAppStore } from '@/config/store';
 import {
   createOrderActions,
@@ -39,7 +38,6 @@ export function createOrderScreen() {
     refresher: false,
     /** A pull-to-refresh is running. */
     refreshing: false,
-    platform: '' as string,
   });
   /** The category the rows on screen belong to. */
   let type: OrderListType = 'all';
@@ -84,14 +82,25 @@ export function createOrderScreen() {
     return reload();
   }
 
+  /**
+   * After a change made here the rows must show it: unlike a pull, this reloads even while
+   * the indicator of a refresh that has just answered is still closing.
+   */
+  function refreshAfterChange(): Promise<void> {
+    if (!store.hasLogin) return Promise.resolve();
+    state.refresher = true;
+    state.refreshing = true;
+    return reload();
+  }
+
   const actions = createOrderActions('card', {
     settled({ action, ok }: ActionOutcome) {
       if (action === 'revoke' || (action === 'cancel' && ok)) return reload();
-      if (ok && (action === 'urge' || action === 'confirm')) return refresh();
+      if (ok && (action === 'urge' || action === 'confirm')) return refreshAfterChange();
     },
     phoneNotice: () =>
       actions.dialog.ask({ title: PHONE_NOTICE, confirmText: '拨号', showCancel: false }),
-    reviewed: () => void refresh(),
+    reviewed: () => void refreshAfterChange(),
   });
 
   return {
@@ -106,7 +115,6 @@ export function createOrderScreen() {
     } satisfies EventHandlers,
 
     async onLoad() {
-      state.platform = GlobalData.platform;
       await reload();
     },
 
@@ -119,13 +127,8 @@ export function createOrderScreen() {
       return reload();
     },
 
-    /** The list was pulled down (and after a reminder, a confirmation or a review). */
+    /** The list was pulled down. */
     refresh,
-
-    /** The platform closed the indicator by itself. */
-    refreshDismissed(): void {
-      closeRefresh(0);
-    },
 
     buttons: (order: OrderRecord) => orderButtons('card', order),
 

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { loadOrderInfo } from '@/config/api';
-import { GlobalData } from '@/config/globalData';
 import {
   createOrderActions,
   moreActions,
@@ -55,7 +54,6 @@ export function createOrderDetailScreen() {
     /** Once shown, the more icon stays while the screen is open. */
     moreIcon: false,
     menu: { show: false, items: [] as { action: MoreAction; caption: string }[] },
-    platform: '' as string,
   });
   let pulling = false;
 
@@ -133,7 +131,6 @@ export function createOrderDetailScreen() {
     } satisfies EventHandlers,
 
     async onLoad(query: Query) {
-      state.platform = GlobalData.platform;
       state.sid = query.order ?? '';
       if (!state.sid) {
         platform().ui.toast('参数错误');

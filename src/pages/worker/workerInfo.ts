@@ -5,6 +5,7 @@ import { GlobalData } from '@/config/globalData';
 import { addFavorite, loadWorkerInfo, unFavorite } from '@/config/api';
 import { useAppStore } from '@/config/store';
 import { attempt } from '@/shell/attempt';
+import { events } from '@/shell/events';
 import { nav } from '@/shell/nav';
 import { withLocationBanner } from '@/shell/permissionBanner';
 import type { Query } from '@/shell/url';
@@ -176,7 +177,9 @@ export function createWorkerInfoScreen() {
       const done = await attempt((o) => call({ worker: state.workerSid }, o));
       state.following = false;
       // refused: the client has shown the server's message; the control stays as it was
-      if (done.ok) state.info.favorited = !wasFollowing;
+      if (!done.ok) return;
+      state.info.favorited = !wasFollowing;
+      events.emit('followChanged', { worker: state.workerSid, following: !wasFollowing });
     },
 
     /** Books one service; the length is chosen on the pre-order screen (after a sign-in). */

@@ -98,13 +98,14 @@ describe('WeChat Pay in the app', () => {
     } else {
       await vi.advanceTimersByTimeAsync(5000);
       expect(dialog.state.shown).toBe(false);
-      expect(app.fake.toasts()).toEqual('toast' in told ? [told.toast] : []);
+      expect(app.fake.toasts()).toEqual(told === 'nothing' ? [] : [told.toast]);
     }
   });
 
   it('a record WeChat Pay cannot take is not handed over and reads as a failure', async () => {
     const { app, launch } = await wechatLaunch();
-    const { sign: _dropped, ...unsigned } = launch;
+    const unsigned = { ...launch };
+    delete unsigned.sign;
     const dialog = createResultDialog();
     await handOffWechat(unsigned, ORDER_PAYMENT, dialog);
     expect(app.fake.callsOf('wechat', 'pay')).toEqual([]);

@@ -78,7 +78,8 @@ describe('a tap on a start', () => {
     const days = schedule(1, 6);
     for (const slot of days[0] ?? []) slot.enable = 1;
     expect(rangeFrom(days, at(0, 0), 1)?.endSlot.time).toBe('d0-2');
-    (days[0] ?? [])[1]!.enable = 0;
+    const second = days[0]?.[1];
+    if (second) second.enable = 0;
     expect(rangeFrom(days, at(0, 0), 1)).toBeUndefined();
   });
 });

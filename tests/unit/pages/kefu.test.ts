@@ -1,9 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createKefuScreen } from '@/pages/help/kefu';
-import { sandboxWechat } from '@/platform/sandbox/payments';
 import { answerPermissionPrompt, CALL_REASON, permissionBanner } from '@/shell/permissionBanner';
-import { createWebviewScreen, webAddress } from '@/pages/help/webview';
-import { ORIGIN } from '../../constants';
 import { settle } from '../support/harness';
 import { launchedApp, openScreen } from '../support/screens';
 
@@ -105,68 +102,5 @@ describe('customer service', () => {
     await screen.openOnline();
     expect(screen.state.phone).toBe('');
     expect(app.fake.toasts().at(-1)).toBe('暂不支持');
-  });
-});
-
-describe("the browser's stand-in for the WeChat chat", () => {
-  it('opens our sandbox chat page for the account, not the outside address', async () => {
-    const openUrl = vi.fn<(url: string) => void>();
-    await sandboxWechat(ORIGIN, openUrl).openCustomerService({
-      corpId: 'ww5f3e8a1c2b4d6e70',
-      url: 'https://kf.example.com/kfid/a?b=1&c=2',
-    });
-    expect(openUrl).toHaveBeenCalledOnce();
-    const opened = new URL(openUrl.mock.calls[0]?.[0] ?? '');
-    expect(`${opened.origin}${opened.pathname}`).toBe(`${ORIGIN}/sandbox/wechat/kefu`);
-    expect(Object.fromEntries(opened.searchParams)).toEqual({
-      corpId: 'ww5f3e8a1c2b4d6e70',
-      url: 'https://kf.example.com/kfid/a?b=1&c=2',
-    });
-  });
-
-  it('the page says what it stands for and shows the account as text only', async () => {
-    const app = await launchedApp();
-    const query = new URLSearchParams({ corpId: 'ww1', url: 'https://kf.example.com/<b>x</b>' });
-    const reply = await app.server.fetch(new Request(`${ORIGIN}/sandbox/wechat/kefu?${query}`));
-    expect(reply.status).toBe(200);
-    expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
-    const page = await reply.text();
-    expect(page).toContain('微信客服（沙箱）');
-    expect(page).toContain('代替微信客服会话');
-    expect(page).toContain('<dd id="corp-id">ww1</dd>');
-    expect(page).toContain('https://kf.example.com/&lt;b&gt;x&lt;/b&gt;');
-    expect(page).not.toContain('<b>x</b>');
-  });
-});
-
-describe('web page screen', () => {
-  it.each([
-    [
-      'https://h5.example.com/html/user_agreement.html',
-      'https://h5.example.com/html/user_agreement.html',
-    ],
-    [
-      '  http://127.0.0.1:5180/html/user_privacy.html ',
-      'http://127.0.0.1:5180/html/user_privacy.html',
-    ],
-    ['javascript:alert(1)', ''],
-    ['data:text/html,<script>alert(1)</script>', ''],
-    ['/html/user_agreement.html', ''],
-    ['https://', ''],
-    [undefined, ''],
-  ])('opens %j as %j', (html, address) => {
-    expect(webAddress(html)).toBe(address);
-  });
-
-  it('shows whatever title the opener gives, also an empty one', async () => {
-    const app = await launchedApp();
-    const screen = createWebviewScreen();
-    await openScreen(
-      app,
-      '/pages/help/webview?title=&html=https%3A%2F%2Fh5.example.com%2Fa.html',
-      screen,
-    );
-    await settle();
-    expect(screen.state).toMatchObject({ title: '', address: 'https://h5.example.com/a.html' });
   });
 });

@@ -19,6 +19,7 @@ describe('me tab', () => {
     const { app, screen } = await openMine({ signedIn: true });
     expect(screen.state.baseInfo).toMatchObject({ nickname: '跃动小白', id: 100001 });
     expect(screen.avatar()).toBe(DEFAULT_AVATAR);
+    expect(screen.balance()).toBe('钱包余额 ￥288.50');
     expect(baseCalls(app)).toBe(1);
   });
 

@@ -138,6 +138,24 @@ describe('order tab: the list', () => {
     expect(app.fake.toasts()).toEqual(['服务繁忙']);
   });
 
+  it('a failed first load is "failed" ("重新加载"), and its retry loads the same tab', async () => {
+    const app = await launchedApp({
+      signedIn: true,
+      before: (started) =>
+        started.server.sandbox.setFault('/u/order/all', {
+          code: 500,
+          message: '服务繁忙',
+          times: 1,
+        }),
+    });
+    const screen = await attachOrderTab(app);
+    expect(screen.list).toMatchObject({ phase: 'failed', list: [] });
+    await screen.list.retry();
+    expect(lastQuery(app)).toEqual({ page: 1, type: 'all', hasMore: 'false' });
+    expect(screen.list.phase).toBe('ready');
+    expect(screen.list.list).toHaveLength(10);
+  });
+
   it('an empty category is "ready" (its placeholder shows) only after the reply', async () => {
     const { app, screen } = await openTab();
     for (const order of await serverOrders(app, 'commented')) {
@@ -271,6 +289,19 @@ describe('order tab: the cards', () => {
     expect(app.fake.toasts()).toHaveLength(2);
     expect(app.fake.toasts()[1]).toMatch(/分钟后再试/);
     expect(listQueries(app)).toHaveLength(loads);
+  });
+
+  it('a change made right after a pull still reloads while the indicator is closing', async () => {
+    const { app, screen } = await openTab();
+    await screen.refresh();
+    expect(screen.state.refreshing).toBe(true);
+    const loads = listQueries(app).length;
+    const served = await orderIn(app, '待确认');
+    const confirming = screen.tap('confirm', served);
+    screen.dialog.confirm();
+    await confirming;
+    expect(listQueries(app).slice(loads)).toEqual([{ page: 1, type: 'all', hasMore: 'true' }]);
+    expect(screen.list.list.find((o) => o.sid === served.sid)?.process).toBe('待评价');
   });
 
   it('"确认已服务" confirms, toasts and refreshes: the order is done', async () => {

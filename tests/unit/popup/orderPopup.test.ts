@@ -16,7 +16,7 @@ async function loadedPopup() {
 }
 
 describe('order pop-up window: its own side', () => {
-  it('is hidden at first, with the dialog\'s defaults', async () => {
+  it("is hidden at first, with the dialog's defaults", async () => {
     const popup = await loadedPopup();
     expect(popup.state).toMatchObject({
       visible: false,

@@ -10,26 +10,11 @@ import type {
 import { distanceMetres } from '../../../server/geo';
 import { createState } from '../../../server/state';
 import type { PartnerRecord } from '../../../server/seed/partners';
-import { BEIJING, ORIGIN } from '../../constants';
-import { data, quietServer } from './support';
+import { BEIJING } from '../../constants';
+import { browseAll, data, quietServer } from './support';
 
 const seeded = createState().partners;
 const inBeijing = seeded.filter((p) => p.cityCode === '010');
-
-/** Every page of a browse, walked to its end. */
-async function browseAll(server: ReturnType<typeof quietServer>, args: Record<string, unknown>) {
-  const rows: WorkerProfile[] = [];
-  for (let page = 1; ; page++) {
-    const reply = await data<PagedReply<WorkerProfile>>(server, 'POST', '/u/worker/browse', {
-      ...BEIJING,
-      ...args,
-      page,
-      hasMore: page > 1,
-    });
-    rows.push(...reply.list);
-    if (!reply.hasMore) return rows;
-  }
-}
 
 const sids = (rows: WorkerProfile[]) => rows.map((r) => r.workerSid).sort();
 const sidsOf = (rows: PartnerRecord[]) => rows.map((r) => r.sid).sort();
@@ -74,14 +59,16 @@ describe('browsing with filter keys', () => {
     const expected = sidsOf(inBeijing.filter(match));
     expect(expected.length).toBeGreaterThan(0);
     expect(expected.length).toBeLessThan(inBeijing.length);
-    expect(sids(await browseAll(quietServer(), keys))).toEqual(expected);
+    expect(sids(await browseAll(quietServer(), { ...BEIJING, ...keys }))).toEqual(expected);
   });
 
   it.each([
     ['"no limit" values', { gender: '', distance: 0, item: '', price: '', online: '' }],
     ['values it does not know', { gender: 'x', price: 'cheap', online: 'maybe' }],
   ])('%s narrow nothing', async (_n, keys) => {
-    expect(sids(await browseAll(quietServer(), keys))).toEqual(sidsOf(inBeijing));
+    expect(sids(await browseAll(quietServer(), { ...BEIJING, ...keys }))).toEqual(
+      sidsOf(inBeijing),
+    );
   });
 
   it('the search recommendations list only bookable partners, nearest first', async () => {
@@ -93,28 +80,5 @@ describe('browsing with filter keys', () => {
     expect(reply.list.length).toBeGreaterThan(0);
     expect(reply.list.every((w) => w.enableService)).toBe(true);
     expect(reply.list[0]?.distance).toMatch(/^\d+(m|\.\dkm)$/);
-  });
-});
-
-describe('the sandbox switch for long lists', () => {
-  it('adds partners to a city, each found once when paging to the end', async () => {
-    const server = quietServer();
-    const answer = await server.fetch(
-      new Request(`${ORIGIN}/sandbox/partners`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ count: 464 }),
-      }),
-    );
-    expect(await answer.json()).toEqual({ partners: 500 });
-    const rows = await browseAll(server, {});
-    expect(new Set(sids(rows)).size).toBe(500);
-  });
-
-  it('refuses a count that is not a whole number in range', async () => {
-    const answer = await quietServer().fetch(
-      new Request(`${ORIGIN}/sandbox/partners`, { method: 'POST', body: '{"count": 0.5}' }),
-    );
-    expect(answer.status).toBe(400);
   });
 });

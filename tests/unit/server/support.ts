@@ -1,4 +1,4 @@
-import type { ApiEnvelope } from '../../../src/types';
+import type { ApiEnvelope, PagedReply, WorkerProfile } from '../../../src/types';
 import { createServer, type ServerOptions, type StandInServer } from '../../../server/app';
 import { ORIGIN, SEEDED_PHONE } from '../../constants';
 
@@ -106,4 +106,21 @@ export async function signIn(server: StandInServer, phone = SEEDED_PHONE): Promi
     cid: 'cid-1',
   });
   return reply.token;
+}
+
+/** Every partner a browse from these arguments lists, walked to its last page. */
+export async function browseAll(
+  server: StandInServer,
+  args: Record<string, unknown>,
+): Promise<WorkerProfile[]> {
+  const rows: WorkerProfile[] = [];
+  for (let page = 1; ; page++) {
+    const reply = await data<PagedReply<WorkerProfile>>(server, 'POST', '/u/worker/browse', {
+      ...args,
+      page,
+      hasMore: page > 1,
+    });
+    rows.push(...reply.list);
+    if (!reply.hasMore) return rows;
+  }
 }

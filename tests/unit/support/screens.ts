@@ -2,7 +2,9 @@ import { expect, vi } from 'vitest';
 import { launch } from '@/app/launch';
 import type { HttpRequest } from '@/platform';
 import type { PageEntry, PageHooks } from '@/shell/pageStack';
+import { createLoginScreen } from '@/pages/mine/login';
 import type { TabRoute } from '@/shell/registry';
+import { SEEDED_PHONE } from '../../constants';
 import { settle, signInSeeded, startApp, type HarnessOptions, type TestApp } from './harness';
 
 export interface LaunchOptions extends HarnessOptions {
@@ -55,6 +57,16 @@ export function attachTab<S extends object>(app: TestApp, route: TabRoute, scree
     app.stack.tabs.find((tab) => tab.route === route),
     screen,
   );
+}
+
+/** Signs in on the code screen that is on top (a 401 opened it), as the customer would. */
+export async function signInOnTop(app: TestApp, phone = SEEDED_PHONE): Promise<void> {
+  const { screen: login } = await attachTop(app, createLoginScreen());
+  Object.assign(login.state, { phone, agreed: ['agree'] });
+  await login.getCode();
+  login.state.code = app.server.sandbox.lastSmsCode(phone) ?? '';
+  await login.submit();
+  await settle();
 }
 
 /** The requests sent to a path so far (by one method, when given), in order. */

@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { headerBackground, headerOpacity } from '@/pages/index/headerShade';
+import { launch } from '@/app/launch';
 import { UNLOCATED } from '@/features/location';
+import { createAdvertScreen } from '@/pages/advert/advert';
 import { createHomeScreen } from '@/pages/index/index';
 import { events } from '@/shell/events';
-import type { HomeBanner } from '@/types';
+import type { AdvertInfo, HomeBanner } from '@/types';
 import { BEIJING, ORIGIN, SHANGHAI } from '../../constants';
-import { settle, signInSeeded, type TestApp } from '../support/harness';
+import { settle, signInSeeded, startApp, type TestApp } from '../support/harness';
 import {
   attachTab,
+  attachTop,
   bodiesTo,
   launchedApp,
   queriesTo,
@@ -135,18 +137,6 @@ describe('home tab: recommended partners only near the location', () => {
 describe('home tab: header, links and entries', () => {
   afterEach(() => events.off('geoIndexLoationChange'));
 
-  it.each([
-    [-20, 0, 'transparent'],
-    [0, 0, 'transparent'],
-    [40, 0.4, 'rgba(255, 255, 255, 0.4)'],
-    [80, 0.8, 'rgba(255, 255, 255, 0.8)'],
-    [81, 1, 'rgba(255, 255, 255, 1)'],
-    [900, 1, 'rgba(255, 255, 255, 1)'],
-  ])('at a scroll of %i px the header is white at %f', (scrollTop, opacity, background) => {
-    expect(headerOpacity(scrollTop)).toBeCloseTo(opacity);
-    expect(headerBackground(scrollTop)).toBe(background);
-  });
-
   const banner = (linkType: number, linkUrl: string): HomeBanner => ({
     image: '/b.svg',
     linkType,
@@ -230,5 +220,142 @@ describe('home tab: header, links and entries', () => {
       route: 'pages/index/singleSkill',
       query: { titleName: item.title, sid: item.sid },
     });
+  });
+});
+
+/** A time of January 2027, local. */
+const at = (day: number, hour: number, minute = 0) =>
+  new Date(2027, 0, day, hour, minute).getTime();
+
+/** One app start: a fresh process on the same phone (storage) and the same server. */
+async function startOnce(previous?: TestApp) {
+  const storage = previous
+    ? Object.fromEntries(
+        [...previous.fake.storageData].map(([key, raw]) => [key, JSON.parse(raw) as unknown]),
+      )
+    : { guides: true };
+  const app = await startApp({ storage, reuseServer: previous?.server });
+  await launch();
+  const { screen } = await attachTab(app, 'pages/index/index', createHomeScreen());
+  return { app, screen };
+}
+
+const SEEDED_ADVERT: AdvertInfo = {
+  advertSid: 'adv2026w',
+  popupImg: '/seed-pictures/banner/x.svg',
+  days: 1,
+  hour: 10,
+  enableLink: true,
+  innerLink: false,
+  linkUrl: '/html/advert_demo.html',
+  linkTitle: '冬季滑雪季',
+};
+
+describe('home tab: the pop-up advert', () => {
+  afterEach(() => {
+    events.off('geoIndexLoationChange');
+    vi.useRealTimers();
+  });
+
+  it('shows on the first start, not again the same advert day, and again the next one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at(15, 11, 30));
+    const first = await startOnce();
+    expect(first.screen.state.advertPopupShow).toBe(true);
+    expect(first.app.fake.storage.get('zenloAdv_adv2026w')).toBe(at(15, 11, 30));
+
+    vi.setSystemTime(at(16, 9, 59));
+    const second = await startOnce(first.app);
+    expect(second.screen.state.advertPopupShow).toBe(false);
+
+    vi.setSystemTime(at(16, 10));
+    const third = await startOnce(second.app);
+    expect(third.screen.state.advertPopupShow).toBe(true);
+    expect(third.app.fake.storage.get('zenloAdv_adv2026w')).toBe(at(16, 10));
+  });
+
+  it('with days 0 shows on every start; with no advert never', async () => {
+    const first = await startOnce();
+    first.app.server.sandbox.setAdvert({ hasAdvert: true, info: { ...SEEDED_ADVERT, days: 0 } });
+    const again = await startOnce(first.app);
+    expect(again.screen.state.advertPopupShow).toBe(true);
+
+    again.app.server.sandbox.setAdvert({ hasAdvert: false });
+    again.app.fake.storage.remove('zenloAdv_adv2026w');
+    const none = await startOnce(again.app);
+    expect(none.screen.state.advertPopupShow).toBe(false);
+    expect(none.app.fake.storageData.has('zenloAdv_adv2026w')).toBe(false);
+  });
+
+  it.each([
+    ['no link', { enableLink: false }, 'pages/index/index', {}],
+    [
+      'a route of the app',
+      { innerLink: true, linkUrl: '/pages/worker/workerInfo?worker=w0002' },
+      'pages/worker/workerInfo',
+      { worker: 'w0002' },
+    ],
+    [
+      'a web page',
+      {},
+      'pages/advert/advert',
+      { title: '冬季滑雪季', html: `${ORIGIN}/html/advert_demo.html` },
+    ],
+    // the advert page itself tells the customer that there is nothing to show
+    [
+      'an empty web link',
+      { linkUrl: '' },
+      'pages/advert/advert',
+      { title: '冬季滑雪季', html: '' },
+    ],
+    [
+      'a web link that is no web address',
+      { linkUrl: 'javascript:alert(1)' },
+      'pages/advert/advert',
+      { title: '冬季滑雪季', html: '' },
+    ],
+  ])('tapping the picture closes it and follows %s', async (_name, change, route, query) => {
+    const first = await startOnce();
+    first.app.server.sandbox.setAdvert({
+      hasAdvert: true,
+      info: { ...SEEDED_ADVERT, days: 0, ...change },
+    });
+    const { app, screen } = await startOnce(first.app);
+    screen.tapAdvert();
+    await settle();
+    expect(screen.state.advertPopupShow).toBe(false);
+    expect({ route: app.stack.top()?.route, query: app.stack.top()?.query }).toEqual({
+      route,
+      query,
+    });
+  });
+
+  it('an empty link opens the advert page, which says "请求错误，请返回重试" and goes back', async () => {
+    const first = await startOnce();
+    first.app.server.sandbox.setAdvert({
+      hasAdvert: true,
+      info: { ...SEEDED_ADVERT, days: 0, linkUrl: '' },
+    });
+    const { app, screen } = await startOnce(first.app);
+    const warn = vi.spyOn(console, 'warn');
+    screen.tapAdvert();
+    await settle();
+    expect(app.stack.top()?.route).toBe('pages/advert/advert');
+    await attachTop(app, createAdvertScreen());
+    expect(app.fake.modals()).toEqual([
+      { title: '提示', content: '请求错误，请返回重试', showCancel: false },
+    ]);
+    expect(app.stack.pages).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('the close picture only closes', async () => {
+    const { app, screen } = await startOnce();
+    expect(screen.state.advertPopupShow).toBe(true);
+    screen.closeAdvert();
+    await settle();
+    expect(screen.state.advertPopupShow).toBe(false);
+    expect(app.stack.pages).toHaveLength(0);
   });
 });

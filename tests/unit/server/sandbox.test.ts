@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { StandInServer } from '../../../server/app';
-import { ORIGIN, SEEDED_PHONE } from '../../constants';
-import { data, quietServer, send } from './support';
+import { BEIJING, ORIGIN, SEEDED_PHONE } from '../../constants';
+import { browseAll, data, quietServer, send } from './support';
 
 async function sandbox(server: StandInServer, method: string, path: string, body?: unknown) {
   const init: RequestInit = { method, headers: { 'content-type': 'application/json' } };
@@ -142,5 +142,28 @@ describe('sandbox endpoints', () => {
     const download = await server.fetch(new Request(offer.downUrl));
     expect(download.status).toBe(200);
     expect((await download.arrayBuffer()).byteLength).toBeGreaterThan(0);
+  });
+});
+
+describe('the sandbox switch for long lists', () => {
+  it('adds partners to a city, each found once when paging to the end', async () => {
+    const server = quietServer();
+    const answer = await server.fetch(
+      new Request(`${ORIGIN}/sandbox/partners`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ count: 464 }),
+      }),
+    );
+    expect(await answer.json()).toEqual({ partners: 500 });
+    const rows = await browseAll(server, BEIJING);
+    expect(new Set(rows.map((r) => r.workerSid)).size).toBe(500);
+  });
+
+  it('refuses a count that is not a whole number in range', async () => {
+    const answer = await quietServer().fetch(
+      new Request(`${ORIGIN}/sandbox/partners`, { method: 'POST', body: '{"count": 0.5}' }),
+    );
+    expect(answer.status).toBe(400);
   });
 });

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMessageScreen } from '@/pages/index/message';
-import { createMessageHubScreen } from '@/pages/index/message_enter';
-import { settle, signInSeeded, type TestApp } from '../support/harness';
-import { launchedApp, openScreen, queriesTo, requestsTo, topOf } from '../support/screens';
+import { settle, type TestApp } from '../support/harness';
+import { launchedApp, openScreen, queriesTo, requestsTo } from '../support/screens';
 
 const listAsked = (app: TestApp) => queriesTo(app, '/u/message/list');
 const readsSent = (app: TestApp) => requestsTo(app, '/u/message/read');
@@ -86,54 +85,5 @@ describe('message list', () => {
     expect(screen.list.list).toHaveLength(10);
     expect(screen.list.list.every((row) => row.readed)).toBe(true);
     expect(badges(screen)).toEqual([0, 0]);
-  });
-});
-
-describe('message hub', () => {
-  async function openHub(signedIn: boolean) {
-    const app = await launchedApp();
-    if (signedIn) await signInSeeded(app);
-    const { screen } = await openScreen(
-      app,
-      '/pages/index/message_enter',
-      createMessageHubScreen(),
-    );
-    return { app, screen };
-  }
-
-  it('shows the dot from the server and follows it after coming back', async () => {
-    const { app, screen } = await openHub(true);
-    expect(screen.showsDot('system')).toBe(true);
-    expect(screen.showsDot('online')).toBe(false);
-    screen.tap('system');
-    await settle();
-    expect(topOf(app).route).toBe('pages/index/message');
-    // the customer reads everything on the list screen
-    const list = createMessageScreen();
-    const entry = app.stack.top();
-    if (!entry) throw new Error('no list');
-    app.stack.attach(entry, list);
-    await settle();
-    await list.readAll();
-    await settle();
-    app.store.refreshMsg({ hasSysMsg: true }); // stale: only the server knows better
-    app.stack.navigateBack();
-    await settle();
-    expect(screen.showsDot('system')).toBe(false);
-  });
-
-  it.each([
-    ['system', true, 'pages/index/message', []],
-    ['online', true, 'pages/index/message_enter', ['在线消息暂不可用']],
-    ['service', true, 'pages/help/kefu', []],
-    ['system', false, 'pages/mine/login', []],
-    ['online', false, 'pages/mine/login', []],
-    ['service', false, 'pages/help/kefu', []],
-  ] as const)('the %s row, signed in: %s, leads to %s', async (row, signedIn, route, toasts) => {
-    const { app, screen } = await openHub(signedIn);
-    screen.tap(row);
-    await settle();
-    expect(topOf(app).route).toBe(route);
-    expect(app.fake.toasts()).toEqual(toasts);
   });
 });

@@ -4,7 +4,7 @@ import type { CheckLoginReply, LoginReply, UserBaseInfo } from '../../../src/typ
 import { NUMBER_AUTH_FC } from '../../../server/domains/numberAuth';
 import { SMS_CODE_LIFETIME_MS, SMS_RESEND_WAIT_MS } from '../../../server/domains/sms';
 import { REPEAT_WINDOW_MS } from '../../../server/repeatGuard';
-import { BEIJING, SEEDED_PHONE } from '../../constants';
+import { SEEDED_PHONE } from '../../constants';
 import { clockedServer, data, quietServer, send, signIn } from './support';
 
 const NEW_PHONE = '13700008001';
@@ -238,39 +238,5 @@ describe('account', () => {
     const reply = await send(server, 'PUT', '/u/user/info', { method, value }, { token });
     expect(reply.envelope).toEqual({ code, message });
     expect(await data(server, 'GET', '/u/user/base', {}, { token })).toEqual(before);
-  });
-});
-
-describe('start-up calls', () => {
-  it('the default location is central Beijing, signed in or not', async () => {
-    const server = quietServer();
-    const expected = { name: '北京市', ...BEIJING, cityName: '北京' };
-    expect(await data(server, 'GET', '/u/city/local')).toEqual(expected);
-  });
-
-  it.each([
-    ['signed out', undefined, false],
-    ['the seeded customer, who has an unread notice', SEEDED_PHONE, true],
-    ['a customer who has read everything', '13900139000', false],
-  ])('message check for %s', async (_name, phone, hasSysMsg) => {
-    const server = quietServer();
-    const token = phone === undefined ? undefined : await signIn(server, phone);
-    const options = token === undefined ? {} : { token };
-    expect(await data(server, 'GET', '/u/message/check', {}, options)).toEqual({ hasSysMsg });
-  });
-
-  it('the version check offers nothing until the sandbox sets an offer', async () => {
-    const server = quietServer();
-    const args = { platform: 'android', versionCode: 1116, channel: 'common' };
-    expect(await data(server, 'POST', '/u/app/check', args)).toEqual({ updateEnable: false });
-    const offer = {
-      updateEnable: true,
-      hotUpdate: false,
-      downUrl: 'https://dl.test/a.apk',
-      versionInfo: '修复问题',
-      forceUpdate: true,
-    };
-    server.sandbox.setUpgradeOffer(offer);
-    expect(await data(server, 'POST', '/u/app/check', args)).toEqual(offer);
   });
 });

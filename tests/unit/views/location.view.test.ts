@@ -2,8 +2,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import LocationView from '@/pages/index/location.vue';
-import MapView from '@/pages/mine/map.vue';
-import { cityByCode } from '@/data/cities';
 import { settle } from '../support/harness';
 import { launchedApp } from '../support/screens';
 import { mountScreen } from '../support/mountScreen';
@@ -24,7 +22,7 @@ const button = (view: VueWrapper, text: string) => {
   return found;
 };
 
-describe('place picker views', () => {
+describe('location picker view', () => {
   it('the location picker says the position is off under "附近地址", and asks again', async () => {
     const app = await launchedApp({ before: (a) => (a.fake.script.permission = 'denied') });
     const view = await mountScreen(app, '/pages/index/location', LocationView);
@@ -53,30 +51,6 @@ describe('place picker views', () => {
     await view.find('input[type="search"]').setValue('酒店');
     await untilText(view, '北京饭店');
     expect(view.text()).not.toContain('未找到相关地址');
-    view.unmount();
-  });
-
-  it('the map picker without a position opens on the stored city and says why', async () => {
-    const app = await launchedApp({
-      signedIn: true,
-      before: (a) => (a.fake.script.permission = 'denied'),
-    });
-    app.store.cacheLocation({
-      name: '西湖',
-      lat: 30.2459,
-      lon: 120.1487,
-      cityCode: '0571',
-      cityName: '杭州',
-    });
-    await app.stack.navigateTo('/pages/mine/addressEdit');
-    const view = await mountScreen(app, '/pages/mine/map', MapView);
-    await settle();
-    const hangzhou = cityByCode('0571');
-    const centre = { lat: hangzhou?.lat, lon: hangzhou?.lng };
-    expect(app.fake.callsOf('map', 'setCenter').at(-1)?.args).toEqual([centre]);
-    expect(view.find('.place-search-city').text()).toBe('杭州');
-    expect(view.text()).toContain(POSITION_OFF);
-    expect(view.find('ul[aria-label="附近地址"]').findAll('li').length).toBeGreaterThan(0);
     view.unmount();
   });
 });

@@ -1,0 +1,331 @@
+import { CallError, signedIn, type CallHandlers } from '../../calls';
+import type { CustomerRecord } from '../../records';
+import { typedText } from '../../typedText';
+import type { World } from '../../world';
+import { bookOf, ownOrder } from './book';
+import { delayOf } from './delayRows';
+import { yuan } from './money';
+import { flagsOf, stageOf } from './orderView';
+import {
+  nextRefundId,
+  paidPaymentOf,
+  pendingRefundOf,
+  unrefunded,
+} from './refundRows';
+import type { DelayRow, OrderBook, OrderRow, OrderStatus, RefundRow } from './types';
+
+/** The reasons the refund screen offers, in display order. */
+export const REFUND_REASONS: readonly string[] = [
+  '行程有变，暂时不需要了',
+  '预约时间选错了',
+  '想换一位陪练官',
+  '陪练官迟迟未到',
+  '联系不上陪练官',
+  '重复下单了',
+];
+
+/** A reason, listed or typed, is at most this many characters. */
+export const REASON_MAX_CHARS = 30;
+
+export const NO_REASON = '请选择订单退款原因';
+export const REFUND_PENDING = '退款申请已提交，正在等待平台处理';
+
+/** Why a paid order in this state takes no refund request. */
+const NOT_REFUNDABLE: Partial<Record<OrderStatus, string>> = {
+  unpaid: '订单未支付，请直接取消订单',
+  cancelled: '订单已取消',
+  expired: '订单已取消',
+  refunded: '订单已退款',
+  serving: '服务已开始，无法申请退款，如有疑问请联系客服',
+  served: '服务已结束，无法申请退款，如有疑问请联系客服',
+  done: '订单已完成，无法申请退款',
+  commented: '订单已完成，无法申请退款',
+};
+
+/** The reason as the customer gave it, refused when empty, too long or hiding characters. */
+export function checkedReason(tag: string | undefined): string {
+  const reason = tag ?? '';
+  if (reason.trim() === '') throw new CallError(NO_REASON);
+  if ([...reason].length > REASON_MAX_CHARS) {
+    throw new CallError(`退款原因不能超过${REASON_MAX_CHARS}个字`);
+  }
+  return typedText(reason, '退款原因', { multiline: true });
+}
+
+/**
+ * A repeated request (a retry after a lost reply) with the same reason is answered as the
+ * first; another reason does not replace the one the request stands with.
+ */
+function repeatOf(pending: RefundRow | undefined, reason: string): boolean {
+  if (pending?.reason === reason) return true;
+  throw new CallError(REFUND_PENDING);
+}
+
+function newRequest(
+  book: OrderBook,
+  fields: Pick<RefundRow, 'orderSid' | 'subOrder' | 'customerId' | 'reason'>,
+  held: { walletFen: number; providerFen: number },
+  now: number,
+): RefundRow {
+  if (held.walletFen + held.providerFen <= 0) throw new CallError('该订单没有可退的金额');
+  const refund: RefundRow = {
+    id: nextRefundId(book, now),
+    ...fields,
+    ...held,
+    status: 'pending',
+    createdAt: now,
+  };
+  book.refunds.push(refund);
+  return refund;
+}
+
+/**
+ * The customer asks for the money of a paid order back: the request records the reason and
+ * the server's amount (what was paid and not yet paid back), and the order waits in "退款中",
+ * keeping the partner's time, until the platform settles it or the customer withdraws it.
+ */
+export function requestRefund(
+  world: World,
+  customer: CustomerRecord,
+  sid: string,
+  tag: string | undefined,
+): void {
+  const book = bookOf(world);
+  const order = ownOrder(book, customer.id, sid);
+  const reason = checkedReason(tag);
+  if (order.status === 'refunding') {
+    repeatOf(pendingRefundOf(book, order.sid), reason);
+    return;
+  }
+  if (!flagsOf(order).enableCancel || !stageOf(order).facts.paied) {
+    throw new CallError(NOT_REFUNDABLE[order.status] ?? '当前订单状态无法申请退款');
+  }
+  const payment = paidPaymentOf(book, order.sid);
+  if (!payment) throw new CallError('未找到该订单的支付记录，请联系客服');
+  const now = world.now();
+  const refund = newRequest(
+    book,
+    { orderSid: order.sid, customerId: customer.id, reason },
+    unrefunded(book, payment),
+    now,
+  );
+  order.beforeRefund = order.status;
+  order.refundReason = reason;
+  order.status = 'refunding';
+  world.log(`[refund] ${refund.id} requested for ${order.sid}`);
+}
+
+/** The order goes back to where the request interrupted it. */
+function restore(order: OrderRow): void {
+  order.status = order.beforeRefund ?? 'paid';
+  order.beforeRefund = undefined;
+  order.refundReason = undefined;
+}
+
+/** The customer withdraws a pending request: the order is back in normal service. */
+export function withdrawRefund(world: World, customer: CustomerRecord, sid: string): void {
+  const book = bookOf(world);
+  const order = ownOrder(book, customer.id, sid);
+  const pending = order.status === 'refunding' ? pendingRefundOf(book, order.sid) : undefined;
+  if (!pending) throw new CallError('当前订单没有待处理的退款申请');
+  pending.status = 'withdrawn';
+  pending.settledAt = world.now();
+  restore(order);
+  world.log(`[refund] ${pending.id} withdrawn`);
+}
+
+function customerDelay(book: OrderBook, customerId: number, subOrder: string) {
+  for (const order of book.orders) {
+    if (order.customerId !== customerId || order.deleted) continue;
+    const delay = delayOf(order, subOrder);
+    if (delay) return { order, delay };
+  }
+  throw new CallError('续时订单不存在');
+}
+
+const DELAY_NOT_REFUNDABLE: Record<DelayRow['status'], string> = {
+  unpaid: '续时订单未支付，无需退款',
+  paid: '服务已结束，续时无法申请退款',
+  refunding: REFUND_PENDING,
+  refunded: '续时已退款',
+  cancelled: '续时订单已取消',
+};
+
+/** The customer asks for an extension's money back; the extension waits in "退款中". */
+export function requestDelayRefund(
+  world: World,
+  customer: CustomerRecord,
+  subOrder: string,
+  tag: string | undefined,
+): void {
+  const book = bookOf(world);
+  const { order, delay } = customerDelay(book, customer.id, subOrder);
+  const reason = checkedReason(tag);
+  if (delay.status === 'refunding') {
+    repeatOf(pendingRefundOf(book, order.sid, delay.subOrder), reason);
+    return;
+  }
+  if (delay.status !== 'paid' || order.status !== 'serving') {
+    throw new CallError(DELAY_NOT_REFUNDABLE[delay.status]);
+  }
+  const payment = paidPaymentOf(book, order.sid, delay.subOrder);
+  if (!payment) throw new CallError('未找到该续时的支付记录，请联系客服');
+  const refund = newRequest(
+    book,
+    { orderSid: order.sid, subOrder: delay.subOrder, customerId: customer.id, reason },
+    unrefunded(book, payment),
+    world.now(),
+  );
+  delay.status = 'refunding';
+  world.log(`[refund] ${refund.id} requested for ${delay.subOrder}`);
+}
+
+/** A refund as the sandbox reports it. */
+export interface RefundView {
+  id: string;
+  order: string;
+  subOrder: string | undefined;
+  status: RefundRow['status'];
+  amount: string;
+  wallet: string;
+  provider: string;
+  couponReturned: boolean;
+}
+
+export function refundView(refund: RefundRow): RefundView {
+  return {
+    id: refund.id,
+    order: refund.orderSid,
+    subOrder: refund.subOrder,
+    status: refund.status,
+    amount: yuan(refund.walletFen + refund.providerFen),
+    wallet: yuan(refund.walletFen),
+    provider: yuan(refund.providerFen),
+    couponReturned: refund.couponReturned ?? false,
+  };
+}
+
+/**
+ * A refund by its number, or the latest request of an order or extension named by its
+ * number (the pending one first), as a tester may name either.
+ */
+export function findRefund(world: World, reference: string): RefundRow {
+  const book = bookOf(world);
+  const byId = book.refunds.find((r) => r.id === reference);
+  if (byId) return byId;
+  const ofOrder = book.refunds.filter(
+    (r) => r.subOrder === reference || (r.subOrder === undefined && r.orderSid === reference),
+  );
+  const found = ofOrder.find((r) => r.status === 'pending') ?? ofOrder.at(-1);
+  if (!found) throw new CallError('没有这个退款申请', 404);
+  return found;
+}
+
+const SETTLED: Record<Exclude<RefundRow['status'], 'pending'>, string> = {
+  approved: '已退款',
+  rejected: '已驳回',
+  withdrawn: '已被顾客撤回',
+};
+
+/**
+ * The platform approves a request: the wallet part goes back to the wallet (a movement is
+ * written), the provider part goes back through the provider (its refund record is written),
+ * each never more than what of the payment is still held; an order's coupon comes back while
+ * it is still valid. Approving an approved request again pays nothing more.
+ */
+export function approveRefund(world: World, reference: string): RefundRow {
+  const book = bookOf(world);
+  const refund = findRefund(world, reference);
+  if (refund.status === 'approved') return refund;
+  if (refund.status !== 'pending') {
+    throw new CallError(`该退款申请${SETTLED[refund.status]}，无法批准`, 409);
+  }
+  const order = book.orders.find((o) => o.sid === refund.orderSid);
+  const payment = paidPaymentOf(book, refund.orderSid, refund.subOrder);
+  const customer = world.state.customers.get(refund.customerId);
+  if (!order || !payment || !customer) throw new CallError('退款对应的订单或支付不存在', 409);
+  const now = world.now();
+  const held = unrefunded(book, payment);
+  refund.walletFen = Math.min(refund.walletFen, held.walletFen);
+  refund.providerFen = Math.min(refund.providerFen, held.providerFen);
+  if (refund.walletFen > 0) {
+    customer.balanceFen += refund.walletFen;
+    book.walletMoves.push({
+      id: book.nextMove++,
+      customerId: customer.id,
+      direction: 1,
+      amountFen: refund.walletFen,
+      module: '订单退款',
+      info: `订单${refund.subOrder ?? refund.orderSid}退款退回余额`,
+      at: now,
+      orderSid: refund.orderSid,
+      paymentId: payment.id,
+    });
+  }
+  if (refund.providerFen > 0 && payment.way !== 'wallet') {
+    book.providerRefunds.push({
+      id: `${refund.id}-${payment.way}`,
+      refundId: refund.id,
+      paymentId: payment.id,
+      way: payment.way,
+      amountFen: refund.providerFen,
+      at: now,
+    });
+  }
+  refund.status = 'approved';
+  refund.settledAt = now;
+  const delay = delayOf(order, refund.subOrder);
+  if (delay) {
+    delay.status = 'refunded';
+  } else {
+    refund.couponReturned = returnCoupon(book, order, now);
+    order.status = 'refunded';
+    order.cancelledAt = now;
+    order.beforeRefund = undefined;
+  }
+  world.log(`[refund] ${refund.id} approved: ${yuan(refund.walletFen + refund.providerFen)}`);
+  return refund;
+}
+
+/** The coupon the order used is the customer's again, unless it has run out meanwhile. */
+function returnCoupon(book: OrderBook, order: OrderRow, now: number): boolean {
+  const coupon = book.coupons.find((c) => c.sid === order.couponSid && c.heldBy === order.sid);
+  if (!coupon || coupon.validUntil <= now) return false;
+  coupon.usedAt = undefined;
+  coupon.heldBy = undefined;
+  return true;
+}
+
+/** The platform rejects a request: the order (or extension) goes on as before it. */
+export function rejectRefund(world: World, reference: string): RefundRow {
+  const book = bookOf(world);
+  const refund = findRefund(world, reference);
+  if (refund.status === 'rejected') return refund;
+  if (refund.status !== 'pending') {
+    throw new CallError(`该退款申请${SETTLED[refund.status]}，无法驳回`, 409);
+  }
+  refund.status = 'rejected';
+  refund.settledAt = world.now();
+  const order = book.orders.find((o) => o.sid === refund.orderSid);
+  const delay = order && delayOf(order, refund.subOrder);
+  if (delay) delay.status = 'paid';
+  else if (order?.status === 'refunding') restore(order);
+  world.log(`[refund] ${refund.id} rejected`);
+  return refund;
+}
+
+/** The refund screen's reasons and the withdrawal of a request; the request is `cancelOrder`. */
+export const orderRefundCalls: CallHandlers = {
+  loadOrderCancelTag(call) {
+    ownOrder(bookOf(call.world), signedIn(call).id, call.args.order);
+    return [...REFUND_REASONS];
+  },
+
+  revokeCancelOrder(call) {
+    withdrawRefund(call.world, signedIn(call), call.args.order);
+  },
+
+  cancelDelayOrder(call) {
+    requestDelayRefund(call.world, signedIn(call), call.args.order, call.args.tag);
+  },
+};
