@@ -6,7 +6,9 @@ import { HANDLERS } from './domains';
 import { mapTileRoutes } from './domains/mapTiles';
 import { sandboxRoutes } from './domains/sandbox';
 import { sandboxOrderRoutes } from './domains/sandboxOrders';
+import { sandboxComplaintRoutes } from './domains/sandboxComplaints';
 import { seedPictureRoutes } from './domains/seedPictures';
+import { UPLOAD_CALLBACK_PATH, uploadCallbackRoutes } from './domains/uploads';
 import { errorEnvelope } from './envelope';
 import type { ServerEnv } from './env';
 import { contractCheck } from './middleware/contractCheck';
@@ -17,6 +19,8 @@ import { securityHeaders } from './middleware/securityHeaders';
 import { signInCheck } from './middleware/signInCheck';
 import { readBuildOrigins } from './pagePolicy';
 import { serveFiles } from './staticFiles';
+import { objectStorageRoutes, STORAGE_PATH } from './storage/objectStorage';
+import type { StorageOptions } from './storage/settings';
 import { createWorld } from './world';
 
 export interface ServerOptions {
@@ -31,6 +35,13 @@ export interface ServerOptions {
   repeatWindowMs?: number;
   /** How long a submitted order may stay unpaid before it is cancelled; default 15 min. */
   paymentWindowMs?: number;
+  /**
+   * The server's data folder (the stand-in storage keeps its files under `objects/`); default
+   * a fresh folder under the system's temp folder, removed when the process ends.
+   */
+  dataDir?: string;
+  /** The upload policies' access key, bucket and addresses; default the development ones. */
+  storage?: StorageOptions;
 }
 
 export interface StandInServer {
@@ -48,6 +59,7 @@ export function createServer(options: ServerOptions = {}): StandInServer {
     log,
     options.repeatWindowMs,
     options.paymentWindowMs,
+    { ...options.storage, dataDir: options.dataDir },
   );
   const sandbox = createSandbox(world, { popupAdvert: options.popupAdvert ?? true });
   if (options.popupAdvert === false) sandbox.setAdvert({ hasAdvert: false });
@@ -72,6 +84,19 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   app.all('/u/*', dispatch(world, HANDLERS));
   app.route('/sandbox', sandboxRoutes(sandbox));
   app.route('/sandbox', sandboxOrderRoutes(world));
+  app.route('/sandbox', sandboxComplaintRoutes(world));
+  app.route(UPLOAD_CALLBACK_PATH, uploadCallbackRoutes(world));
+  app.route(
+    STORAGE_PATH,
+    objectStorageRoutes({
+      settings: world.storage,
+      store: world.objects,
+      now: world.now,
+      log: world.log,
+      // the stand-in storage calls back into this very server
+      deliver: async (request) => app.fetch(request),
+    }),
+  );
   app.route('/tiles', mapTileRoutes());
   app.route('/seed-pictures', seedPictureRoutes());
   serveFiles(app, staticDirs);

@@ -16,7 +16,10 @@ export interface Sandbox {
   lastSmsCode(phone: string): string | undefined;
   setFault(path: string, fault: Fault): void;
   clearFaults(): void;
-  /** Back to the seeded data, with no faults, no pending push messages, no remembered replies. */
+  /**
+   * Back to the seeded data, with no faults, no pending push messages, no remembered replies
+   * and no stored uploads.
+   */
   reset(): void;
   /** Whether the server offers the one-click sign-in. */
   setOneClick(enabled: boolean): void;
@@ -49,6 +52,7 @@ export function createSandbox(world: World, seed = { popupAdvert: true }): Sandb
       world.faults.clear();
       world.push.clear();
       world.repeats.clear();
+      world.objects.clear();
     },
     setOneClick(enabled) {
       world.state.oneClick = enabled;

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { listen } from './http';
+import { storageOptionsFromEnv } from './storage/settings';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = `${root}dist`;
@@ -12,7 +13,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const running = await listen({ port, hostname, staticDirs: [dist, `${root}public`] });
+const running = await listen({
+  port,
+  hostname,
+  staticDirs: [dist, `${root}public`],
+  dataDir: process.env.DATA_DIR || undefined,
+  storage: storageOptionsFromEnv(process.env),
+});
 console.log(`跃动坊 stand-in server: ${running.url}`);
 console.log(
   `SMS codes appear below as "[sms] ..." lines, or from GET ${running.url}sandbox/sms?phone=<number>`,

@@ -22,9 +22,14 @@ export const REPEAT_SAFE_CALLS: ReadonlyMap<CallName, Subject> = new Map<CallNam
   // had gone stale
   ['payOrderByWallet', (args) => `pay ${canonical(args.order)}`],
   ['cancelOrder', (args) => `order ${canonical(args.order)}`],
+  ['revokeCancelOrder', (args) => `order ${canonical(args.order)}`],
+  ['submitOrderDelay', (args) => `order ${canonical(args.order)}`],
+  // an extension's refund names the extension, not its order
+  ['cancelDelayOrder', (args) => `delay ${canonical(args.order)}`],
   ['confirmOrder', (args) => `order ${canonical(args.order)}`],
   ['submitOrderModify', (args) => `order ${canonical(args.order)}`],
   ['commentOrder', (args) => `order ${canonical(args.order)}`],
+  ['submitComplaint', (args) => `complaint ${canonical(args.order)}`],
 ]);
 
 export interface Submission {

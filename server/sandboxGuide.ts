@@ -44,7 +44,20 @@ const GUIDE = new Map<string, string>([
   ['GET /sandbox/alipay', 'the page an Alipay payment opens, with "支付" and "取消"'],
   ['GET /sandbox/wechat/miniprogram', 'the page that stands in for a WeChat mini program'],
   ['POST /sandbox/payments', 'WeChat Pay through the mini program or not: `{ "wxMini": true }`'],
+  [
+    'GET /sandbox/refunds',
+    "an order's refund requests (`?order=`), with the provider's refund records and the wallet movements",
+  ],
+  [
+    'POST /sandbox/refunds/:id/:action',
+    'settles a pending refund as the platform would (`approve` or `reject`); `:id` is the refund, or the order or extension it is for',
+  ],
   ['POST /sandbox/membership', 'makes a customer a member or not: `{ "phone", "vip": true }`'],
+  [
+    'GET /sandbox/complaints',
+    "a customer's complaints (`?phone=`, the seeded one by default) with their pictures",
+  ],
+  ['GET /sandbox/storage', 'the keys of every object the stand-in storage under `/oss/` holds'],
 ]);
 
 export interface SandboxRoute {

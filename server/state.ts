@@ -8,6 +8,8 @@ import type { ReviewRecord } from './seed/reviews';
 import { seedServiceItems, type ServiceItemRecord } from './seed/services';
 import { FIRST_NEW_ADDRESS_ID, seedAddresses, type AddressRow } from './seed/addresses';
 import { createOrderBook, type OrderBook } from './domains/orders/types';
+import type { ComplaintRow } from './domains/orders/complaints';
+import { createUploadBook, type UploadBook } from './domains/uploads';
 
 export interface ServerState {
   customers: Map<number, CustomerRecord>;
@@ -42,6 +44,10 @@ export interface ServerState {
   favourites: Map<number, string[]>;
   /** Orders, coupons, payments and wallet movements (see domains/orders). */
   orderBook: OrderBook;
+  /** Upload folders and the pictures stored through them (see domains/uploads). */
+  uploads: UploadBook;
+  /** Complaints about partners, oldest first. */
+  complaints: ComplaintRow[];
 }
 
 export function createState(): ServerState {
@@ -69,5 +75,7 @@ export function createState(): ServerState {
     reviews: new Map(),
     favourites: seedFavourites(),
     orderBook: createOrderBook(),
+    uploads: createUploadBook(),
+    complaints: [],
   };
 }

@@ -4,6 +4,8 @@ import { PushBox } from './domains/push';
 import { logLine } from './logLine';
 import { RepeatGuard, REPEAT_WINDOW_MS } from './repeatGuard';
 import { createState, type ServerState } from './state';
+import { ObjectStore } from './storage/objectStore';
+import { storageSettings, type StorageOptions, type StorageSettings } from './storage/settings';
 
 /** An unpaid order is cancelled after 15 minutes. */
 export const PAYMENT_WINDOW_MS = 15 * 60 * 1000;
@@ -21,6 +23,10 @@ export interface World {
   readonly repeats: RepeatGuard<ApiEnvelope>;
   /** How long a submitted order waits for its payment before the server cancels it. */
   readonly paymentWindowMs: number;
+  /** How upload policies are issued and signed. */
+  readonly storage: StorageSettings;
+  /** The stand-in object storage's files; emptied by a reset like the data that names them. */
+  readonly objects: ObjectStore;
   now(): number;
   /** Writes one line, escaped and capped (see logLine). */
   log(line: string): void;
@@ -31,6 +37,7 @@ export function createWorld(
   log: (line: string) => void,
   repeatWindowMs = REPEAT_WINDOW_MS,
   paymentWindowMs = PAYMENT_WINDOW_MS,
+  storage: StorageOptions & { dataDir?: string } = {},
 ): World {
   return {
     state: createState(),
@@ -38,6 +45,8 @@ export function createWorld(
     push: new PushBox(),
     repeats: new RepeatGuard(now, repeatWindowMs),
     paymentWindowMs,
+    storage: storageSettings(storage),
+    objects: new ObjectStore(storage.dataDir),
     now,
     log: (line) => log(logLine(line)),
   };

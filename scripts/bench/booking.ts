@@ -171,9 +171,9 @@ export const bookingMeasures: ExtraMeasure[] = [
     appOnly: true,
     run: async () => chains.time,
   },
-  { name: '立即预约 → 立即支付 painted', unit: 'ms', appOnly: true, run: submitToPayment },
+  { name: 'booking tap → payment painted', unit: 'ms', appOnly: true, run: submitToPayment },
   {
-    name: '立即预约 → 立即支付: sequential',
+    name: 'booking: sequential requests',
     unit: 'count',
     appOnly: true,
     run: async () => chains.submit,

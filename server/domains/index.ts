@@ -8,13 +8,17 @@ import { helpCalls } from './help';
 import { messageCalls } from './message';
 import { messageListCalls } from './messageList';
 import { orderCalls } from './orders';
+import { complaintCalls } from './orders/complaints';
+import { orderExtensionCalls } from './orders/extensions';
 import { orderModifyCalls } from './orders/modify';
+import { orderRefundCalls } from './orders/refunds';
 import { orderReviewCalls } from './orders/reviews';
 import { orderTipCalls } from './orders/tips';
 import { partnerByItemCalls, partnerListCalls } from './partnerLists';
 import { partnerMenuCalls } from './partnerMenus';
 import { placeCalls } from './places';
 import { serviceCalls } from './services';
+import { uploadCalls } from './uploads';
 import { userCalls } from './user';
 import { workerProfileCalls } from './workerProfile';
 
@@ -36,7 +40,11 @@ export const HANDLERS = mergeHandlers(
   homeCalls,
   workerProfileCalls,
   orderCalls,
+  orderRefundCalls,
+  orderExtensionCalls,
   orderModifyCalls,
   orderReviewCalls,
   orderTipCalls,
+  complaintCalls,
+  uploadCalls,
 );

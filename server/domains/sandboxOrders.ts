@@ -5,19 +5,21 @@ import type { CustomerRecord } from '../records';
 import { SEEDED_CUSTOMER } from '../seed/customers';
 import type { World } from '../world';
 import { bookOf } from './orders/book';
-import { slotTime, wallText } from './orders/clock';
+import { hoursText, slotTime, wallText } from './orders/clock';
 import { advanceOrder, canAdvance } from './orders/lifecycle';
 import { yuan } from './orders/money';
 import { orderRecord, stageOf } from './orders/orderView';
+import { approveRefund, findRefund, refundView, rejectRefund } from './orders/refunds';
 import { cancelPayment, confirmPayment, findPayment, type PaymentView } from './orders/payments';
-import type { OrderRow, PaymentRow } from './orders/types';
+import type { DelayRow, OrderRow, PaymentRow, RefundRow } from './orders/types';
 
 /**
  * /sandbox/ for orders and payments: what the partner's app and the payment providers do
  * in the real world. A tester walks an order through its states (POST /orders/:sid/advance,
  * or the page GET /orders), confirms or cancels a pending WeChat Pay or Alipay payment as
  * the provider would report it (POST /pay, POST /pay/:id/confirm|cancel, and the Alipay and
- * mini-program stand-in pages), and switches WeChat payments to the mini program
+ * mini-program stand-in pages), settles a refund request as the platform would (POST
+ * /refunds/:id/approve|reject), and switches WeChat payments to the mini program
  * (POST /payments). Pages post plain forms and carry no script; every text is escaped.
  */
 export function sandboxOrderRoutes(world: World): Hono<ServerEnv> {
@@ -98,6 +100,49 @@ export function sandboxOrderRoutes(world: World): Hono<ServerEnv> {
     return c.html(
       providerPage(world, payment, '微信小程序支付（沙箱）', 'mini', c.req.query('result')),
     );
+  });
+
+  routes.get('/refunds', (c) => {
+    const sid = c.req.query('order') ?? '';
+    const book = bookOf(world);
+    if (!book.orders.some((o) => o.sid === sid)) return c.json({ error: 'no such order' }, 404);
+    const refunds = book.refunds.filter((r) => r.orderSid === sid);
+    return c.json({
+      refunds: refunds.map(refundView),
+      providerRefunds: book.providerRefunds
+        .filter((p) => refunds.some((r) => r.id === p.refundId))
+        .map(({ id, refundId, paymentId, way, amountFen }) => ({
+          id,
+          refundId,
+          paymentId,
+          way,
+          amount: yuan(amountFen),
+        })),
+      walletMoves: book.walletMoves
+        .filter((m) => m.orderSid === sid)
+        .map(({ direction, amountFen, module, info, paymentId }) => ({
+          direction,
+          amount: yuan(amountFen),
+          module,
+          info,
+          paymentId,
+        })),
+    });
+  });
+
+  routes.post('/refunds/:id/:action{approve|reject}', async (c) => {
+    const form = await formOf(c);
+    const id = c.req.param('id');
+    try {
+      const already = findRefund(world, id).status !== 'pending';
+      const refund =
+        c.req.param('action') === 'reject' ? rejectRefund(world, id) : approveRefund(world, id);
+      const order = bookOf(world).orders.find((o) => o.sid === refund.orderSid);
+      if (form) return c.redirect(order ? ordersPath(world, order) : '/sandbox/orders', 303);
+      return c.json({ ok: true, already, ...refundView(refund) });
+    } catch (error) {
+      return refusal(c, error);
+    }
   });
 
   routes.post('/payments', async (c) => {
@@ -216,6 +261,7 @@ const STYLE = `
   .card { margin: 12px 0; padding: 12px; border-radius: 8px; background: #fff; }
   .card h2 { margin: 0 0 4px; font-size: 15px; }
   .card p { margin: 2px 0; font-size: 13px; color: #555; }
+  .refund { margin-top: 8px; padding-top: 8px; border-top: 1px dashed #ddd; }
   .amount { font-size: 28px; font-weight: 600; text-align: center; margin: 16px 0; }
   form { display: inline-block; margin: 6px 6px 0 0; }
   button { padding: 8px 16px; border: 1px solid #bbb; border-radius: 6px; background: #fff; font-size: 14px; }
@@ -278,6 +324,9 @@ function providerPage(
     `<p class="amount">￥${escapeHtml(yuan(payment.providerFen))}</p>`,
     `<div class="card"><p>订单号：${escapeHtml(payment.orderSid)}</p>`,
     payment.purpose === 'tip' ? '<p>付款内容：打赏陪练官</p>' : '',
+    payment.purpose === 'delay'
+      ? `<p>付款内容：续时（${escapeHtml(payment.subOrder ?? '')}）</p>`
+      : '',
     payment.walletFen > 0
       ? `<p>另从钱包余额支付：￥${escapeHtml(yuan(payment.walletFen))}</p>`
       : '',
@@ -289,6 +338,40 @@ function providerPage(
       : '',
   ];
   return page(title, parts.join('\n'));
+}
+
+const DELAY_STATES: Record<DelayRow['status'], string> = {
+  unpaid: '待支付',
+  paid: '已支付',
+  refunding: '退款中',
+  refunded: '已退款',
+  cancelled: '已取消',
+};
+
+function delayLine(delay: DelayRow): string {
+  const what = `续时 ${hoursText(delay.halfHours)}（${delay.subOrder}）`;
+  return `<p>${escapeHtml(`${what}：${DELAY_STATES[delay.status]}，￥${yuan(delay.priceFen)}`)}</p>`;
+}
+
+const REFUND_STATES: Record<RefundRow['status'], string> = {
+  pending: '待处理',
+  approved: '已退款',
+  rejected: '已驳回',
+  withdrawn: '顾客已撤回',
+};
+
+/** A refund request with its amount, outcome and, while pending, the platform's two buttons. */
+function refundBlock(refund: RefundRow): string {
+  const what = refund.subOrder === undefined ? '订单' : `续时（${refund.subOrder}）`;
+  const amount = `￥${yuan(refund.walletFen + refund.providerFen)}（余额￥${yuan(refund.walletFen)}，原路￥${yuan(refund.providerFen)}）`;
+  const line = `退款申请 ${refund.id}，${what}：${refund.reason}；${amount}；${REFUND_STATES[refund.status]}`;
+  const coupon = refund.couponReturned ? '；优惠券已退回' : '';
+  const path = `/sandbox/refunds/${encodeURIComponent(refund.id)}`;
+  const buttons =
+    refund.status === 'pending'
+      ? button(`${path}/approve`, '批准退款', {}, true) + button(`${path}/reject`, '驳回退款')
+      : '';
+  return `<div class="refund"><p>${escapeHtml(line + coupon)}</p>${buttons}</div>`;
 }
 
 function ordersPage(world: World, customer: CustomerRecord): string {
@@ -312,7 +395,7 @@ function ordersPage(world: World, customer: CustomerRecord): string {
     for (const payment of book.payments) {
       if (payment.orderSid !== order.sid || payment.status !== 'pending') continue;
       const path = `/sandbox/pay/${encodeURIComponent(payment.id)}`;
-      const name = `${WAY_NAMES[payment.way]}${payment.purpose === 'tip' ? '打赏' : ''}`;
+      const name = `${WAY_NAMES[payment.way]}${payment.purpose === 'tip' ? '打赏' : payment.purpose === 'delay' ? '续时' : ''}`;
       actions.push(button(`${path}/confirm`, `${name}确认支付`, { back: 'orders' }, true));
       actions.push(button(`${path}/cancel`, `${name}取消支付`, { back: 'orders' }));
     }
@@ -323,7 +406,9 @@ function ordersPage(world: World, customer: CustomerRecord): string {
       <p>预约时间：${escapeHtml(record.preTime)}（${escapeHtml(record.totalDuration)}）</p>
       <p>合计：￥${escapeHtml(String(record.totalAmount))}</p>
       ${order.tips.map((tip) => `<p>已打赏：￥${escapeHtml(yuan(tip.amountFen))}</p>`).join('')}
+      ${order.delays.map(delayLine).join('')}
       ${actions.join('')}
+      ${book.refunds.filter((r) => r.orderSid === order.sid).map(refundBlock).join('')}
     </section>`;
   });
   const intro = `<p class="note" role="note">${escapeHtml(customer.nickname)}（${escapeHtml(customer.phone)}）的订单。推进一步代表陪练官接单、出发、到达、开始、结束服务，或顾客确认完成。钱包余额：￥${escapeHtml(yuan(customer.balanceFen))}；微信支付方式：${book.wxMini ? '小程序' : '应用内'}。</p>`;

@@ -3,6 +3,7 @@ import { contactOf } from '../domains/orders/contact';
 import { priceOrder } from '../domains/orders/money';
 import { nextOrderSid, nextPaymentId } from '../domains/orders/numbers';
 import { offerOf, VENUE_TRAFFIC_TIP, type Offer } from '../domains/orders/offers';
+import { seedRefund } from '../domains/orders/refundRows';
 import { fareFor } from '../domains/orders/traffic';
 import type { OrderBook, OrderRow, OrderStatus, PayWay } from '../domains/orders/types';
 import type { ServerState } from '../state';
@@ -192,6 +193,10 @@ export function seedOrders(
       delays: [],
       tips: [],
     };
+    if (seed.status === 'refunding' || seed.status === 'refunded') {
+      const reason = order.refundReason ?? '行程有变，暂时去不了';
+      seedRefund(book, order, reason, seed.status === 'refunded' ? order.cancelledAt : undefined);
+    }
     return [order];
   });
 }

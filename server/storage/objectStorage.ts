@@ -104,6 +104,30 @@ function fillCallbackBody(callback: Callback, variables: ReadonlyMap<string, str
   });
 }
 
+/** The request body, read only up to `limit` bytes; undefined when it is longer. */
+async function bodyWithin(
+  c: Context<ServerEnv>,
+  limit: number,
+): Promise<Uint8Array<ArrayBuffer> | undefined> {
+  const stream = c.req.raw.body;
+  // an earlier reader (fault injection) has taken it in already
+  if (!stream || c.req.raw.bodyUsed) return new Uint8Array(await c.req.arrayBuffer());
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > limit) {
+      await reader.cancel();
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks);
+}
+
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('callback timed out')), ms);
@@ -173,21 +197,20 @@ export function objectStorageRoutes(options: ObjectStorageOptions): Hono<ServerE
     if (!/^multipart\/form-data\s*;/i.test(type)) {
       return refuse(refusal(400, 'InvalidArgument', 'A POST upload must be multipart/form-data.'));
     }
-    const declared = c.req.header('content-length');
-    if (declared === undefined || !/^\d+$/.test(declared)) {
-      return refuse(refusal(411, 'MissingContentLength', 'You must provide the Content-Length.'));
-    }
-    if (Number(declared) > settings.maxBytes + FORM_ALLOWANCE) {
-      // refused unread: nothing of a body that large is taken in
+    const tooLarge = () => {
       const reply = refuse(
         refusal(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'),
       );
       reply.headers.set('connection', 'close');
       return reply;
-    }
+    };
+    const limit = settings.maxBytes + FORM_ALLOWANCE;
+    // a declared length over the limit is refused unread
+    if (Number(c.req.header('content-length') ?? '0') > limit) return tooLarge();
     let form: FormData;
     try {
-      const body = await c.req.arrayBuffer();
+      const body = await bodyWithin(c, limit);
+      if (!body) return tooLarge();
       const parser = new Request('http://form.invalid/', {
         method: 'POST',
         headers: { 'content-type': type },
@@ -346,7 +369,7 @@ export function objectStorageRoutes(options: ObjectStorageOptions): Hono<ServerE
         id,
       );
     }
-    return new Response(bytes, {
+    return new Response(new Uint8Array(bytes), {
       status: 200,
       headers: {
         'content-type': type,

@@ -10,6 +10,8 @@ import { events } from '@/shell/events';
 import { nav, pageStack } from '@/shell/nav';
 import { isTabRoute, LOGIN_ROUTE } from '@/shell/registry';
 import { parseLink } from '@/shell/url';
+// globals reaches this module too; `app` is read only when a page is described
+import { app } from './globals';
 
 const ENV_OK = '600000';
 const PAGE_SHOWN = '600001';
@@ -110,7 +112,8 @@ function createLoginUtil() {
 
   async function getAuthConfig() {
     const { authPageConfig } = await import('@/config/loginPageConfig');
-    return authPageConfig(GlobalData.platform === 'ios' ? 'ios' : 'android', state.offsetY);
+    const os = GlobalData.platform === 'ios' ? 'ios' : 'android';
+    return authPageConfig(os, state.offsetY, app.htmlHost);
   }
 
   return Object.assign(state, {

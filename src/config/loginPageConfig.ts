@@ -1,10 +1,10 @@
-import { buildSettings } from './settings';
-
 type Ui = Record<string, string | number | boolean | string[]>;
 
-/** The one-click authorisation page as the carrier plugin wants it described. */
-export function authPageConfig(os: 'ios' | 'android', offset: number) {
-  const host = buildSettings().htmlHost;
+/**
+ * The one-click authorisation page as the carrier plugin wants it described; its agreement
+ * links are pages of `host`, the H5 host this run of the app goes by.
+ */
+export function authPageConfig(os: 'ios' | 'android', offset: number, host: string) {
   const x = String(offset);
   const privacyOne = { title: '《用户协议》', url: `${host}/html/user_agreement.html` };
   const privacyTwo = { title: '《隐私政策》', url: `${host}/html/user_privacy.html` };

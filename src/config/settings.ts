@@ -15,6 +15,8 @@ export interface BuildSettings {
   /** Unit ids of the platform splash advert. */
   splashAdUnits: string[];
   requestTimeoutMs: number;
+  /** How long one picture upload to the object storage may take. */
+  uploadTimeoutMs: number;
   /** Map tile address with {z}, {x} and {y}; by default the stand-in server's offline tiles. */
   mapTileUrl: string;
 }
@@ -40,6 +42,7 @@ export function buildSettings(): BuildSettings {
     filingNumber: env('VITE_FILING_NUMBER') ?? '京ICP备2026000000号-1A',
     splashAdUnits: (env('VITE_SPLASH_AD_UNITS') ?? '').split(',').filter(Boolean),
     requestTimeoutMs: 60000,
+    uploadTimeoutMs: 60000,
     mapTileUrl:
       env('VITE_MAP_TILE_URL') ?? `${env('VITE_API_BASE_URL') ?? ''}/tiles/{z}/{x}/{y}.svg`,
   };

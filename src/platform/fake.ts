@@ -10,6 +10,7 @@ import type {
   PushMessage,
   ResolvedPlace,
   UpgradeOffer,
+  UploadRequest,
 } from './types';
 
 /** One thing the app asked of the platform. */
@@ -34,6 +35,8 @@ export interface FakeScript {
   /** The system's answer when asked for the calling permission. */
   callPermission: boolean;
   pickedImages: PickedImage[];
+  /** The bytes behind a picked picture's path, as the upload reads them. */
+  files: Map<string, Blob>;
   wechatPayOk: boolean;
   alipayOk: boolean;
   numberAuthEnv: NumberAuthResult;
@@ -60,6 +63,8 @@ export interface FakePlatform extends Platform {
   callsOf(area: keyof Platform, op?: string): FakeCall[];
   /** The HTTP requests sent so far, whole. */
   requests(): HttpRequest[];
+  /** The uploads sent so far, whole. */
+  uploads(): UploadRequest[];
   deliverPush(message: PushMessage): void;
 }
 
@@ -128,6 +133,7 @@ export function createFakePlatform(serverFetch: InProcessFetch): FakePlatform {
     permission: 'granted',
     callPermission: true,
     pickedImages: [],
+    files: new Map(),
     wechatPayOk: true,
     alipayOk: true,
     numberAuthEnv: { resultCode: '600000' },
@@ -155,6 +161,10 @@ export function createFakePlatform(serverFetch: InProcessFetch): FakePlatform {
       calls
         .filter((c) => c.area === 'http' && c.op === 'request')
         .map((c) => c.args[0] as HttpRequest),
+    uploads: () =>
+      calls
+        .filter((c) => c.area === 'http' && c.op === 'upload')
+        .map((c) => c.args[0] as UploadRequest),
     callsOf: (area, op) =>
       calls.filter((c) => c.area === area && (op === undefined || c.op === op)),
     deliverPush(message) {
@@ -202,12 +212,18 @@ export function createFakePlatform(serverFetch: InProcessFetch): FakePlatform {
         }
       },
       async upload(req) {
-        record('http')('upload', [req.url, req.filePath]);
+        record('http')('upload', [req]);
+        const file = script.files.get(req.filePath);
+        if (!file) throw { errMsg: `uploadFile:fail no file at ${req.filePath}` };
         const form = new FormData();
         for (const [key, value] of Object.entries(req.formData)) form.append(key, value);
-        form.append(req.name, new Blob(['fake-image']), 'upload.png');
-        const response = await serverFetch(new Request(req.url, { method: 'POST', body: form }));
-        return { status: response.status, body: await response.text() };
+        form.append(req.name, file, 'upload');
+        try {
+          const response = await serverFetch(new Request(req.url, { method: 'POST', body: form }));
+          return { status: response.status, body: await response.text() };
+        } catch (error) {
+          throw { errMsg: `uploadFile:fail ${error instanceof Error ? error.name : 'error'}` };
+        }
       },
     },
     push: {

@@ -74,10 +74,13 @@ test('sign in with an SMS code from the me tab', async ({ page, server }) => {
   await expect(toast(page, '验证码已发送')).toBeVisible();
   await expect(login.getByRole('button', { name: /^1[12]\ds后重新获取$/ })).toBeVisible();
 
-  const code = await page.evaluate(async (base) => {
-    const reply = await fetch(`${base}sandbox/sms?phone=${SEEDED_PHONE}`);
-    return ((await reply.json()) as { code: string }).code;
-  }, server.url);
+  const code = await page.evaluate(
+    async ({ base, phone }) => {
+      const reply = await fetch(`${base}sandbox/sms?phone=${phone}`);
+      return ((await reply.json()) as { code: string }).code;
+    },
+    { base: server.url, phone: SEEDED_PHONE },
+  );
   expect(code).toMatch(/^\d{6}$/);
   await login.getByPlaceholder('请输入验证码').fill(code);
   await login.getByRole('button', { name: '登录', exact: true }).click();

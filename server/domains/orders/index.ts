@@ -3,6 +3,7 @@ import { pageOf } from '../../paging';
 import { bookOf, ownOrder } from './book';
 import { orderAddressInfo, preOrderQuote, submitOrder, trafficQuote } from './booking';
 import { couponChoices, couponShelf, usableCount } from './coupons';
+import { isSubOrder, startDelayPayment } from './extensions';
 import {
   breakService,
   cancelUnpaidOrder,
@@ -14,6 +15,7 @@ import {
 import { fenOf } from './money';
 import { inTab, orderRecord, prePayInfo } from './orderView';
 import { payByWallet, startProviderPayment } from './payments';
+import { requestRefund } from './refunds';
 import { PartnerDiary } from './schedule';
 
 /** Orders, coupons, payments and partners' schedules: the order engine's calls. */
@@ -74,12 +76,14 @@ export const orderCalls: CallHandlers = {
 
   payOrderByWeixin(call) {
     const { order, useBalance } = call.args;
-    return startProviderPayment(call.world, signedIn(call), order, 'weixin', useBalance === '1');
+    const start = isSubOrder(order) ? startDelayPayment : startProviderPayment;
+    return start(call.world, signedIn(call), order, 'weixin', useBalance === '1');
   },
 
   payOrderByAlipay(call) {
     const { order, useBalance } = call.args;
-    return startProviderPayment(call.world, signedIn(call), order, 'alipay', useBalance === '1');
+    const start = isSubOrder(order) ? startDelayPayment : startProviderPayment;
+    return start(call.world, signedIn(call), order, 'alipay', useBalance === '1');
   },
 
   loadOrderList(call) {
@@ -101,9 +105,10 @@ export const orderCalls: CallHandlers = {
     const customer = signedIn(call);
     const { order, tag } = call.args;
     const row = ownOrder(bookOf(call.world), customer.id, order);
-    // a paid order is cancelled by a refund request, which has screens of its own
+    // a paid order is cancelled by a refund request, which carries the reason
     if (row.status !== 'unpaid' && tag !== undefined) {
-      throw new CallError('退款申请暂未开放，请联系客服处理');
+      requestRefund(call.world, customer, order, tag);
+      return;
     }
     cancelUnpaidOrder(call.world, customer, order);
   },

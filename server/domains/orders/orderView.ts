@@ -141,7 +141,8 @@ const STAGES: Record<OrderStatus, Stage> = {
     step: 0,
     tab: 'refund',
     facts: PAID,
-    flags: ['enableRevokeCancel'],
+    // a refund once the partner has set out is agreed with the partner
+    flags: ['enableRevokeCancel', 'enableContract'],
   },
   refunded: {
     tip: '退款已完成，订单已取消',
@@ -226,6 +227,11 @@ function delayRecord(order: OrderRow, delay: DelayRow): OrderDelay {
   };
 }
 
+/** An extension that was never paid and has ended (replaced or run out) is not shown. */
+function shownDelays(order: OrderRow): DelayRow[] {
+  return order.delays.filter((delay) => delay.status !== 'cancelled');
+}
+
 function partnerOf(state: ServerState, order: OrderRow) {
   return state.partners.find((p) => p.sid === order.workerSid);
 }
@@ -292,8 +298,8 @@ export function orderRecord(state: ServerState, order: OrderRow): OrderRecord {
     arriveTime: at(order.arrivedAt),
     serviceStart: at(order.startedAt),
 
-    hasDelay: order.delays.length > 0,
-    delays: order.delays.map((delay) => delayRecord(order, delay)),
+    hasDelay: shownDelays(order).length > 0,
+    delays: shownDelays(order).map((delay) => delayRecord(order, delay)),
     tipAmountList: flags.enableTip ? TIP_PRESETS.map((amount) => ({ amount })) : [],
     ...flags,
   };

@@ -185,6 +185,7 @@ export interface RefundView {
   id: string;
   order: string;
   subOrder: string | undefined;
+  reason: string;
   status: RefundRow['status'];
   amount: string;
   wallet: string;
@@ -197,6 +198,7 @@ export function refundView(refund: RefundRow): RefundView {
     id: refund.id,
     order: refund.orderSid,
     subOrder: refund.subOrder,
+    reason: refund.reason,
     status: refund.status,
     amount: yuan(refund.walletFen + refund.providerFen),
     wallet: yuan(refund.walletFen),

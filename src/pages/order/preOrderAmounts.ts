@@ -49,7 +49,8 @@ export interface Recomputed {
 /**
  * The total for the choices on screen: the service amount, member-discounted for members,
  * less the coupon when the service amount (before the member discount) reaches its
- * threshold, plus the fare once an address is loaded; rounded to two decimals.
+ * threshold (at most down to nothing), plus the fare once an address is loaded; rounded to
+ * two decimals.
  */
 export function recomputeTotal(input: TotalInputs): Recomputed {
   let total = input.serviceAmount;
@@ -62,8 +63,9 @@ export function recomputeTotal(input: TotalInputs): Recomputed {
   let couponDropped = false;
   if (input.coupon) {
     if (input.serviceAmount >= input.coupon.limitAmount) {
-      total -= input.coupon.giftAmount;
-      gift = input.coupon.giftAmount;
+      // as the server counts it: a gift takes off no more than the service left to pay
+      gift = Math.min(input.coupon.giftAmount, Math.max(0, total));
+      total -= gift;
     } else {
       couponDropped = true;
     }

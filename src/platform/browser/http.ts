@@ -15,6 +15,17 @@ async function withTimeout(timeoutMs: number, send: (signal: AbortSignal) => Pro
   }
 }
 
+const EXTENSIONS = new Map([
+  ['image/jpeg', '.jpg'],
+  ['image/png', '.png'],
+  ['image/webp', '.webp'],
+]);
+
+/** A file name to go with the bytes; the storage goes by the bytes, never by the name. */
+function uploadName(type: string): string {
+  return `upload${EXTENSIONS.get(type) ?? ''}`;
+}
+
 export const browserHttp: PlatformHttp = {
   request(req) {
     return withTimeout(req.timeoutMs, (signal) =>
@@ -26,7 +37,7 @@ export const browserHttp: PlatformHttp = {
       const file = await (await fetch(req.filePath)).blob();
       const form = new FormData();
       for (const [key, value] of Object.entries(req.formData)) form.append(key, value);
-      form.append(req.name, file, 'upload.png');
+      form.append(req.name, file, uploadName(file.type));
       return fetch(req.url, { method: 'POST', body: form, signal });
     });
   },

@@ -12,27 +12,75 @@ function chooseFiles(count: number): Promise<File[]> {
   });
 }
 
-/** Cuts the largest centred square out of a picture. */
-async function cropSquare(file: File): Promise<Blob> {
-  const bitmap = await createImageBitmap(file);
-  const side = Math.min(bitmap.width, bitmap.height);
-  const canvas = document.createElement('canvas');
-  canvas.width = side;
-  canvas.height = side;
-  const context = canvas.getContext('2d');
-  if (!context) return file;
+/** The longest side a picture keeps on its way to the storage; a larger photo is shrunk to it. */
+export const LONGEST_SIDE = 1600;
+
+/** Which part of a picture is kept (a centred square when cropping) and the size it is drawn at. */
+export interface DrawnArea {
+  sx: number;
+  sy: number;
+  side: { width: number; height: number };
+  width: number;
+  height: number;
+  /** False when the picture can travel as it is: not cropped and small enough. */
+  redraw: boolean;
+}
+
+export function drawnArea(width: number, height: number, crop: boolean): DrawnArea {
+  const kept = crop
+    ? { width: Math.min(width, height), height: Math.min(width, height) }
+    : { width, height };
+  const scale = Math.min(1, LONGEST_SIDE / Math.max(kept.width, kept.height));
+  return {
+    sx: (width - kept.width) / 2,
+    sy: (height - kept.height) / 2,
+    side: kept,
+    width: Math.max(1, Math.round(kept.width * scale)),
+    height: Math.max(1, Math.round(kept.height * scale)),
+    redraw: crop || scale < 1,
+  };
+}
+
+/**
+ * The picture as it is uploaded: cropped to a centred square when asked, and a photo larger
+ * than LONGEST_SIDE shrunk to it as a JPEG, so that a phone's 12-megapixel picture does not
+ * take a minute on a mobile network. A file the browser cannot read as a picture goes as it
+ * is: the storage refuses it.
+ */
+async function prepared(file: File, crop: boolean): Promise<Blob> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    return file;
+  }
+  const area = drawnArea(bitmap.width, bitmap.height, crop);
+  const context = area.redraw ? document.createElement('canvas').getContext('2d') : null;
+  if (!context) {
+    bitmap.close();
+    return file;
+  }
+  const canvas = context.canvas;
+  canvas.width = area.width;
+  canvas.height = area.height;
+  // JPEG has no transparency: what was transparent becomes white, not black
+  context.fillStyle = 'white';
+  context.fillRect(0, 0, area.width, area.height);
   context.drawImage(
     bitmap,
-    (bitmap.width - side) / 2,
-    (bitmap.height - side) / 2,
-    side,
-    side,
+    area.sx,
+    area.sy,
+    area.side.width,
+    area.side.height,
     0,
     0,
-    side,
-    side,
+    area.width,
+    area.height,
   );
-  return new Promise((resolve) => canvas.toBlob((blob) => resolve(blob ?? file), 'image/png'));
+  bitmap.close();
+  return new Promise((resolve) =>
+    canvas.toBlob((blob) => resolve(blob ?? file), 'image/jpeg', 0.85),
+  );
 }
 
 export const browserMedia: PlatformMedia = {
@@ -40,7 +88,7 @@ export const browserMedia: PlatformMedia = {
     const files = await chooseFiles(count);
     const picked: PickedImage[] = [];
     for (const file of files) {
-      const blob = crop ? await cropSquare(file) : file;
+      const blob = await prepared(file, crop === true);
       picked.push({ path: URL.createObjectURL(blob), size: blob.size });
     }
     return picked;

@@ -33,6 +33,22 @@ describe('version check', () => {
     expect(app.fake.script.upgradeOffers).toEqual([{ changelog: '', status: 0, path: '' }]);
   });
 
+  it.each<[0 | 1, string[]]>([
+    [1, ['服务维护中', '检查升级信息失败，请稍后重试']],
+    [0, ['服务维护中']],
+  ])(
+    'mode %s, a refusal: the server’s message, then the failure only when asked',
+    async (mode, toasts) => {
+      const app = await startApp();
+      fillGlobalData();
+      app.server.sandbox.setFault('/u/app/check', { code: 500, message: '服务维护中' });
+      upgradeUtil.upgradeCheck('android', mode, 'common');
+      await settle();
+      expect(app.fake.toasts()).toEqual(toasts);
+      expect(app.fake.script.upgradeOffers).toEqual([{ changelog: '', status: 0, path: '' }]);
+    },
+  );
+
   it('offers a new version to the upgrade component', async () => {
     const app = await check(0, {
       updateEnable: true,

@@ -70,6 +70,18 @@ describe('recomputing the total', () => {
       { totalAmount: '278.00', gift: undefined, couponDropped: true },
     ],
     [
+      'a gift larger than the service takes off no more than the service',
+      {
+        serviceAmount: 4,
+        vip: true,
+        vipDiscount: 0.9,
+        coupon: { sid: 'k4', limitAmount: 0, giftAmount: 5 },
+        addressEnable: true,
+        trafficAmount: 30,
+      },
+      { totalAmount: '30.00', gift: 3.6 },
+    ],
+    [
       'the fare does not count before an address is loaded',
       { serviceAmount: 228, trafficAmount: 46 },
       { totalAmount: '228.00' },

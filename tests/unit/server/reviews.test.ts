@@ -15,13 +15,13 @@ import { data, send } from './support';
 import { detail, orderWorld, secondCustomer } from './orderSupport';
 import { orderIn, ordersIn } from './servedOrders';
 
-interface Review {
+type Review = {
   order: string;
   star: number;
   content: string;
   tags: string;
   anonymous: boolean | number;
-}
+};
 
 const review = (order: OrderRecord, changes: Partial<Review> = {}): Review => ({
   order: order.sid,
