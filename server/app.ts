@@ -7,6 +7,8 @@ import { mapTileRoutes } from './domains/mapTiles';
 import { sandboxRoutes } from './domains/sandbox';
 import { sandboxOrderRoutes } from './domains/sandboxOrders';
 import { sandboxComplaintRoutes } from './domains/sandboxComplaints';
+import { sandboxShareRoutes } from './domains/sandboxShare';
+import { sandboxCustomerServiceRoutes } from './domains/sandboxCustomerService';
 import { seedPictureRoutes } from './domains/seedPictures';
 import { UPLOAD_CALLBACK_PATH, uploadCallbackRoutes } from './domains/uploads';
 import { errorEnvelope } from './envelope';
@@ -85,6 +87,8 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   app.route('/sandbox', sandboxRoutes(sandbox));
   app.route('/sandbox', sandboxOrderRoutes(world));
   app.route('/sandbox', sandboxComplaintRoutes(world));
+  app.route('/sandbox', sandboxShareRoutes(world));
+  app.route('/sandbox', sandboxCustomerServiceRoutes(world));
   app.route(UPLOAD_CALLBACK_PATH, uploadCallbackRoutes(world));
   app.route(
     STORAGE_PATH,

@@ -15,7 +15,10 @@ export interface CustomerRecord {
   /** The wallet, in fen. */
   balanceFen: number;
   inviteEnable: boolean;
+  /** A member now: the order engine prices members' orders lower. */
   vip: boolean;
+  /** When a bought membership ends; absent for one that does not (made in the sandbox). */
+  vipUntil?: number;
 }
 
 export interface MessageRecord {

@@ -30,6 +30,11 @@ export const REPEAT_SAFE_CALLS: ReadonlyMap<CallName, Subject> = new Map<CallNam
   ['submitOrderModify', (args) => `order ${canonical(args.order)}`],
   ['commentOrder', (args) => `order ${canonical(args.order)}`],
   ['submitComplaint', (args) => `complaint ${canonical(args.order)}`],
+  // a membership purchase is not here either: a repeated start gets its pending payment back
+  ['receiveVipCoupon', (args) => `vip-coupon ${canonical(args.sid)}`],
+  ['submitFeedback', () => 'feedback'],
+  // sent signed out as well: the number names whose application it is
+  ['submitApply', (args) => `apply ${canonical(args.phone)}`],
 ]);
 
 export interface Submission {

@@ -58,6 +58,26 @@ const GUIDE = new Map<string, string>([
     "a customer's complaints (`?phone=`, the seeded one by default) with their pictures",
   ],
   ['GET /sandbox/storage', 'the keys of every object the stand-in storage under `/oss/` holds'],
+  [
+    'POST /sandbox/wechat/share',
+    'what the share sheet sends to the chat "文件传输助手": the PNG bytes; answers `{ "ok", "errMsg": "share:ok" }`',
+  ],
+  ['GET /sandbox/wechat/share', 'the pictures the chat has received, with their width and height'],
+  ['GET /sandbox/wechat/share/:id', 'one received picture, as PNG'],
+  ['GET /sandbox/invite', 'the customer an invitation code (`?code=`) belongs to'],
+  [
+    'GET /sandbox/feedback',
+    "a customer's feedback (`?phone=`, the seeded one by default), the latest first, with ids and replies",
+  ],
+  [
+    'POST /sandbox/feedback/:id/reply',
+    'writes the staff\'s reply to one feedback: `{ "content": "…" }`; "反馈记录" then shows it as handled',
+  ],
+  ['GET /sandbox/applications', 'the partner applications received, with ids and whether pending'],
+  [
+    'POST /sandbox/applications/:id/close',
+    'staff have contacted the applicant: the application is no longer pending, and the number may apply again',
+  ],
 ]);
 
 export interface SandboxRoute {

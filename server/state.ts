@@ -10,6 +10,10 @@ import { FIRST_NEW_ADDRESS_ID, seedAddresses, type AddressRow } from './seed/add
 import { createOrderBook, type OrderBook } from './domains/orders/types';
 import type { ComplaintRow } from './domains/orders/complaints';
 import { createUploadBook, type UploadBook } from './domains/uploads';
+import type { WechatShareRow } from './domains/sandboxShare';
+import type { FeedbackRow } from './domains/feedback';
+import type { PartnerApplyRow } from './domains/partnerApply';
+import { seedFeedback } from './seed/feedback';
 
 export interface ServerState {
   customers: Map<number, CustomerRecord>;
@@ -48,6 +52,12 @@ export interface ServerState {
   uploads: UploadBook;
   /** Complaints about partners, oldest first. */
   complaints: ComplaintRow[];
+  /** Pictures sent to WeChat chats through the sandbox share, oldest first. */
+  wechatShares: WechatShareRow[];
+  /** Customers' feedback with the staff's replies, oldest first. */
+  feedback: FeedbackRow[];
+  /** Applications to work as a partner, oldest first. */
+  partnerApplications: PartnerApplyRow[];
 }
 
 export function createState(): ServerState {
@@ -77,5 +87,8 @@ export function createState(): ServerState {
     orderBook: createOrderBook(),
     uploads: createUploadBook(),
     complaints: [],
+    wechatShares: [],
+    feedback: seedFeedback(),
+    partnerApplications: [],
   };
 }

@@ -1,69 +1,76 @@
 import { defineCall, loading } from '../define.ts';
-import { z, text, id, pending, pagedQuery, pagedReply } from '../schema.ts';
+import { z, text, nothing, pagedQuery, pagedReply } from '../schema.ts';
+import {
+  ApplyAgreement,
+  ApplySubmit,
+  BalanceFilter,
+  BalanceMove,
+  FeedbackEntry,
+  FeedbackSubmit,
+  VipOrderReply,
+  VipOverview,
+  VipPayType,
+} from '../records/index.ts';
 
 export const mineCalls = {
   loadMyFeedback: defineCall({
     method: 'GET',
     path: '/u/feedback',
     args: z.object(pagedQuery),
-    reply: pagedReply(pending),
+    reply: pagedReply(FeedbackEntry),
   }),
   submitFeedback: defineCall({
     method: 'POST',
     path: '/u/feedback',
-    args: z.object({ content: text, phone: text, images: text.optional() }),
-    reply: pending,
+    args: FeedbackSubmit,
+    reply: nothing,
   }),
   loadWorkerApplyPolicy: defineCall({
     method: 'GET',
     path: '/u/html/apply',
     args: z.object({}),
-    reply: pending,
+    reply: ApplyAgreement,
     open: true,
   }),
   sendEmployPhoneCode: defineCall({
     method: 'POST',
     path: '/u/apply/phone',
     args: z.object({ phone: text }),
-    reply: pending,
+    reply: nothing,
     open: true,
   }),
   submitApply: defineCall({
     method: 'POST',
     path: '/u/apply',
-    args: z.object({
-      name: text,
-      sex: text,
-      phone: text,
-      code: text,
-      birthday: text,
-      city: text,
-      introduction: text,
-      image: text,
-    }),
-    reply: pending,
+    args: ApplySubmit,
+    reply: nothing,
     open: true,
   }),
 
   // wallet history and membership (paths of our own choosing)
-  loadBalanceList: defineCall({
+  loadBalanceHistory: defineCall({
     method: 'GET',
     path: '/u/wallet/list',
-    args: z.object({ ...pagedQuery, type: id.optional() }),
-    reply: pagedReply(pending),
+    args: z.object({ ...pagedQuery, type: BalanceFilter }),
+    reply: pagedReply(BalanceMove),
   }),
-  loadVipInfo: defineCall({ method: 'GET', path: '/u/vip', args: z.object({}), reply: pending }),
+  vipIndexInfo: defineCall({
+    method: 'GET',
+    path: '/u/vip',
+    args: z.object({}),
+    reply: VipOverview,
+  }),
   receiveVipCoupon: defineCall({
     method: 'POST',
     path: '/u/vip/coupon',
-    args: z.object({ coupon: text }),
-    reply: pending,
+    args: z.object({ sid: text }),
+    reply: nothing,
   }),
-  buyVip: defineCall({
+  submitVipOrder: defineCall({
     method: 'POST',
     path: '/u/vip/buy',
-    args: z.object({ plan: text, payType: text }),
-    reply: pending,
+    args: z.object({ vipType: text, payType: VipPayType }),
+    reply: VipOrderReply,
     options: loading,
   }),
 };

@@ -1,7 +1,8 @@
 import { defineCall, loading } from '../define.ts';
-import { z, text, num, id, nothing, pending, pagedQuery } from '../schema.ts';
+import { z, text, num, id, nothing, pagedQuery } from '../schema.ts';
 import {
   AddressRecord,
+  ApplyCity,
   AddressSubmit,
   CitySearchResult,
   CustomerGeo,
@@ -60,7 +61,7 @@ export const placeCalls = {
     method: 'GET',
     path: '/u/city/apply',
     args: z.object({}),
-    reply: pending,
+    reply: z.array(ApplyCity),
     open: true,
   }),
 

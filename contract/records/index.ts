@@ -12,3 +12,7 @@ export * from './care.ts';
 export * from './orderEdit.ts';
 export * from './upload.ts';
 export * from './complaint.ts';
+export * from './feedback.ts';
+export * from './partnerApply.ts';
+export * from './wallet.ts';
+export * from './membership.ts';

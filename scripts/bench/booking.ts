@@ -48,7 +48,7 @@ async function openPreOrder(page: Page): Promise<Locator> {
   await seek.getByRole('article').click();
   const profile = layer(page, '陪练官主页');
   await profile
-    .locator('.skill', { has: page.getByText(SERVICE, { exact: true }) })
+    .getByRole('group', { name: SERVICE, exact: true })
     .getByRole('button', { name: '立即预约' })
     .click();
   const pre = layer(page, '预约下单');

@@ -3,8 +3,10 @@ import { accountClosingCalls } from './accountClosing';
 import { addressCalls } from './addresses';
 import { appCheckCalls } from './appCheck';
 import { cityCalls } from './city';
+import { feedbackCalls } from './feedback';
 import { homeCalls } from './home';
 import { helpCalls } from './help';
+import { membershipCalls } from './membership';
 import { messageCalls } from './message';
 import { messageListCalls } from './messageList';
 import { orderCalls } from './orders';
@@ -16,10 +18,12 @@ import { orderReviewCalls } from './orders/reviews';
 import { orderTipCalls } from './orders/tips';
 import { partnerByItemCalls, partnerListCalls } from './partnerLists';
 import { partnerMenuCalls } from './partnerMenus';
+import { partnerApplyCalls } from './partnerApply';
 import { placeCalls } from './places';
 import { serviceCalls } from './services';
 import { uploadCalls } from './uploads';
 import { userCalls } from './user';
+import { walletCalls } from './wallet';
 import { workerProfileCalls } from './workerProfile';
 
 /** Every call the stand-in server answers, one group per domain. */
@@ -47,4 +51,8 @@ export const HANDLERS = mergeHandlers(
   orderTipCalls,
   complaintCalls,
   uploadCalls,
+  walletCalls,
+  membershipCalls,
+  feedbackCalls,
+  partnerApplyCalls,
 );

@@ -166,7 +166,7 @@ function refuse(c: Context<ServerEnv>, error: string, status: 400 | 404 = 400) {
   return c.json({ error }, status);
 }
 
-async function jsonObject(c: Context<ServerEnv>): Promise<Record<string, unknown> | string> {
+export async function jsonObject(c: Context<ServerEnv>): Promise<Record<string, unknown> | string> {
   let value: unknown;
   try {
     value = JSON.parse(await c.req.text());

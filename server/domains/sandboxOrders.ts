@@ -11,7 +11,8 @@ import { yuan } from './orders/money';
 import { orderRecord, stageOf } from './orders/orderView';
 import { approveRefund, findRefund, refundView, rejectRefund } from './orders/refunds';
 import { cancelPayment, confirmPayment, findPayment, type PaymentView } from './orders/payments';
-import type { DelayRow, OrderRow, PaymentRow, RefundRow } from './orders/types';
+import type { DelayRow, OrderBook, OrderRow, PaymentRow, RefundRow } from './orders/types';
+import { planOf, setMember } from './membershipRules';
 
 /**
  * /sandbox/ for orders and payments: what the partner's app and the payment providers do
@@ -160,7 +161,7 @@ export function sandboxOrderRoutes(world: World): Hono<ServerEnv> {
       typeof body.phone === 'string' ? customerByPhone(world, body.phone) : undefined;
     if (!customer) return c.json({ error: 'no customer with this phone' }, 404);
     if (typeof body.vip !== 'boolean') return c.json({ error: 'vip must be a boolean' }, 400);
-    customer.vip = body.vip;
+    setMember(customer, body.vip);
     return c.json({ ok: true });
   });
 
@@ -194,11 +195,11 @@ function backPath(world: World, id: string, back: Back, result: string): string 
   if (back === 'alipay') return `/sandbox/alipay?${query}`;
   if (back === 'mini')
     return `/sandbox/wechat/miniprogram?path=${encodeURIComponent(`pages/pay/index?payment=${id}`)}&result=${result}`;
-  const order = payment && bookOf(world).orders.find((o) => o.sid === payment.orderSid);
-  return order ? ordersPath(world, order) : '/sandbox/orders';
+  // a membership payment has no order: back to its customer's page all the same
+  return payment ? ordersPath(world, payment) : '/sandbox/orders';
 }
 
-function ordersPath(world: World, order: OrderRow): string {
+function ordersPath(world: World, order: Pick<OrderRow, 'customerId'>): string {
   const phone = world.state.customers.get(order.customerId)?.phone ?? '';
   return `/sandbox/orders?phone=${encodeURIComponent(phone)}`;
 }
@@ -327,6 +328,9 @@ function providerPage(
     payment.purpose === 'delay'
       ? `<p>付款内容：续时（${escapeHtml(payment.subOrder ?? '')}）</p>`
       : '',
+    payment.purpose === 'vip'
+      ? `<p>付款内容：会员套餐（${escapeHtml(planOf(payment.vipType)?.name ?? '')}）</p>`
+      : '',
     payment.walletFen > 0
       ? `<p>另从钱包余额支付：￥${escapeHtml(yuan(payment.walletFen))}</p>`
       : '',
@@ -408,9 +412,30 @@ function ordersPage(world: World, customer: CustomerRecord): string {
       ${order.tips.map((tip) => `<p>已打赏：￥${escapeHtml(yuan(tip.amountFen))}</p>`).join('')}
       ${order.delays.map(delayLine).join('')}
       ${actions.join('')}
-      ${book.refunds.filter((r) => r.orderSid === order.sid).map(refundBlock).join('')}
+      ${book.refunds
+        .filter((r) => r.orderSid === order.sid)
+        .map(refundBlock)
+        .join('')}
     </section>`;
   });
+  cards.push(...membershipCards(book, customer));
   const intro = `<p class="note" role="note">${escapeHtml(customer.nickname)}（${escapeHtml(customer.phone)}）的订单。推进一步代表陪练官接单、出发、到达、开始、结束服务，或顾客确认完成。钱包余额：￥${escapeHtml(yuan(customer.balanceFen))}；微信支付方式：${book.wxMini ? '小程序' : '应用内'}。</p>`;
   return page('订单（沙箱）', intro + (cards.join('\n') || '<p>没有订单。</p>'));
+}
+
+/** A membership payment still waiting for the provider, with the provider's two buttons. */
+function membershipCards(book: OrderBook, customer: CustomerRecord): string[] {
+  return book.payments
+    .filter((p) => p.purpose === 'vip' && p.customerId === customer.id && p.status === 'pending')
+    .map((payment) => {
+      const path = `/sandbox/pay/${encodeURIComponent(payment.id)}`;
+      const name = WAY_NAMES[payment.way];
+      return `<section class="card">
+      <h2>待支付 · 会员套餐（${escapeHtml(planOf(payment.vipType)?.name ?? '')}）</h2>
+      <p>会员订单号：${escapeHtml(payment.orderSid)}</p>
+      <p>金额：￥${escapeHtml(yuan(payment.providerFen))}</p>
+      ${button(`${path}/confirm`, `${name}确认支付`, { back: 'orders' }, true)}
+      ${button(`${path}/cancel`, `${name}取消支付`, { back: 'orders' })}
+    </section>`;
+    });
 }

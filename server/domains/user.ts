@@ -43,13 +43,12 @@ export const userCalls: CallHandlers = {
 
   updateInformation(call) {
     const { args, world } = call;
-    updateProfile(signedIn(call), textArg(args, 'method'), textArg(args, 'value'), world.now());
+    updateProfile(world, signedIn(call), textArg(args, 'method'), textArg(args, 'value'));
   },
 
   logout({ world, token }) {
     if (token) world.state.sessions.delete(token);
   },
-
 };
 
 /** The customer with this phone; a number seen for the first time opens a new account. */

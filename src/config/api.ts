@@ -145,8 +145,8 @@ export const {
   loadWorkerApplyPolicy,
   sendEmployPhoneCode,
   submitApply,
-  loadBalanceList,
-  loadVipInfo,
+  loadBalanceHistory,
+  vipIndexInfo,
   receiveVipCoupon,
-  buyVip,
+  submitVipOrder,
 } = api;

@@ -245,6 +245,8 @@ export interface OrderActionHooks {
   phoneNotice(): Promise<boolean>;
   /** A review screen reports back through `refreshOrder`, heard once: what to do then. */
   reviewed(): void;
+  /** "打赏": the screen that offers it opens its tip sheet. */
+  tip?(order: OrderRecord): void;
 }
 
 /**
@@ -334,8 +336,7 @@ export function createOrderActions(view: OrderView, hooks: OrderActionHooks) {
         case 'delay':
           return nav.navigateTo('pages/order/delay', { order: order.sid });
         case 'tip':
-          // the tip sheet comes with the payment hand-offs of tips
-          toast('即将开放');
+          hooks.tip?.(order);
           return Promise.resolve();
         case 'retry':
         case 'new':

@@ -53,7 +53,7 @@ async function openPreOrder(page: Page) {
   const profile = screen(page, '陪练官主页');
   await expect(profile.getByText(`ID：${PARTNER.no}`)).toBeVisible();
   await profile
-    .locator('.skill', { has: page.getByText('拳击', { exact: true }) })
+    .getByRole('group', { name: '拳击', exact: true })
     .getByRole('button', { name: '立即预约' })
     .click();
   const pre = screen(page, PRE_ORDER);

@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import type { RunningServer } from '../../server/http';
 import { sandboxSignIn } from '../../server/sandboxSignIn';
 import { seedAdvert } from '../../server/seed/home';
+import { APP_HEADERS } from '../unit/server/support';
 import {
   animationsDone,
   expect,
@@ -19,7 +20,9 @@ import {
 const ADVERT_SEEN = { zenloAdv_adv2026w: Date.now() };
 const NEW_PHONE = '13700008001';
 
-async function shot(page: Page, name: string) {
+/** A screenshot once the screen is still: no indicator, no animation and, unless kept, no toast. */
+async function shot(page: Page, name: string, keepToast = false) {
+  if (!keepToast) await expect(toast(page)).toHaveCount(0);
   await expect(loading(page)).toHaveCount(0);
   await animationsDone(page);
   await take(page, name);
@@ -108,7 +111,7 @@ test('the version check: at start, and in settings with each outcome', async ({ 
   sandbox.setUpgradeOffer({
     updateEnable: true,
     hotUpdate: false,
-    downUrl: `${server.url}/sandbox/upgrade/package`,
+    downUrl: new URL('/sandbox/upgrade/package', server.url).href,
     versionInfo: '1.2.0：新增会员中心',
     forceUpdate: false,
   });
@@ -130,12 +133,12 @@ test('the version check: at start, and in settings with each outcome', async ({ 
   sandbox.setUpgradeOffer({ updateEnable: false });
   await version.click();
   await expect(toast(page, '当前应用已经是最新版本')).toBeVisible();
-  await shot(page, 'settings-upgrade-latest');
+  await shot(page, 'settings-upgrade-latest', true);
 
   sandbox.setUpgradeOffer({
     updateEnable: true,
     hotUpdate: true,
-    downUrl: `${server.url}/sandbox/upgrade/package`,
+    downUrl: new URL('/sandbox/upgrade/package', server.url).href,
   });
   const downloaded = page.waitForResponse(
     (r) => new URL(r.url()).pathname === '/sandbox/upgrade/package',
@@ -148,10 +151,10 @@ test('the version check: at start, and in settings with each outcome', async ({ 
   sandbox.setFault('/u/app/check', { code: 500, message: '服务维护中' });
   await version.click();
   await expect(toast(page, '检查升级信息失败，请稍后重试')).toBeVisible();
-  await shot(page, 'settings-upgrade-failed');
+  await shot(page, 'settings-upgrade-failed', true);
 });
 
-test('signing out drops the sign-in at once, even when the server fails; one request for two taps', async ({
+test('signing out drops the sign-in at once, even when the server fails', async ({
   page,
   server,
 }) => {
@@ -172,8 +175,10 @@ test('signing out drops the sign-in at once, even when the server fails; one req
   await expect(confirm).toHaveCount(0);
   await expect(screen(page, '设置')).toBeVisible();
 
-  await settings.getByRole('button', { name: '退出登录' }).click();
-  await confirm.getByRole('button', { name: '退出' }).dblclick();
+  // two quick taps on the row open one confirmation
+  await settings.getByRole('button', { name: '退出登录' }).dblclick();
+  await expect(confirm).toHaveCount(1);
+  await confirm.getByRole('button', { name: '退出' }).click();
   await expect(screen(page, '首页')).toBeVisible();
   await expect(screen(page, '设置')).toHaveCount(0);
   await tabBar(page).getByRole('button', { name: '我的' }).click();
@@ -210,11 +215,11 @@ test('closing the account: refused with unfinished orders; otherwise closed, and
   await seeded.confirm.getByRole('button', { name: '确定注销' }).click();
   await expect(toast(page, '您还有未完成的订单，暂时无法注销')).toBeVisible();
   await expect(seeded.closing).toBeVisible();
-  await shot(page, 'settings-unregist-refused');
+  await shot(page, 'settings-unregist-refused', true);
 
   // another number, without orders
-  await page.goBack();
-  await page.goBack();
+  await seeded.closing.getByRole('button', { name: '返回' }).click();
+  await screen(page, '隐私设置').getByRole('button', { name: '返回' }).click();
   await screen(page, '设置').getByRole('button', { name: '退出登录' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '退出' }).click();
   const firstId = await signInAs(page, server, NEW_PHONE);
@@ -243,16 +248,21 @@ test('a closed account’s old token is refused and the phone is signed out', as
   await tabBar(page).getByRole('button', { name: '我的' }).click();
   await expect(screen(page, '我的').getByText(/^ID:\d+$/)).toBeVisible();
   // closed on another phone
-  const response = await fetch(`${server.url}/u/user/unregist`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', platform: 'APP', zv_token: token },
-    body: '{}',
-  });
+  const response = await server.server.fetch(
+    new Request(new URL('/u/user/unregist', server.url), {
+      method: 'POST',
+      headers: { ...APP_HEADERS, zv_token: token },
+      body: '{}',
+    }),
+  );
   expect(((await response.json()) as { code: number }).code).toBe(200);
 
   await screen(page, '我的').getByRole('button', { name: '我的关注' }).click();
+  // the list the old token asked for is refused: the sign-in screen opens over it
   await expect(screen(page, '登录')).toBeVisible();
-  await page.goBack();
+  await shot(page, 'settings-closed-token');
+  await screen(page, '登录').getByRole('button', { name: '返回' }).click();
+  await screen(page, '我的关注').getByRole('button', { name: '返回' }).click();
   await expect(screen(page, '我的').getByRole('button', { name: '点击登录' })).toBeVisible();
   // a fresh start with the stored token is signed out at once
   await page.reload();

@@ -2,7 +2,9 @@ import { CallError } from '../../calls';
 import type { CustomerRecord } from '../../records';
 import { seedCoupons } from '../../seed/coupons';
 import { seedOrders } from '../../seed/orders';
+import { seedWalletMoves } from '../../seed/wallet';
 import type { World } from '../../world';
+import { lapseMemberships } from '../membershipRules';
 import { releaseCoupon } from './coupons';
 import { expireDelays } from './delayRows';
 import type { OrderBook, OrderRow, WalletMove } from './types';
@@ -21,8 +23,13 @@ export function bookOf(world: World): OrderBook {
     book.seeded = true;
     book.coupons.push(...seedCoupons(now));
     book.orders.push(...seedOrders(state, book, now, world.paymentWindowMs));
+    const moves = seedWalletMoves(now, book.nextMove);
+    book.walletMoves.push(...moves);
+    book.nextMove += moves.length;
   }
   expireOverdue(book, now);
+  // members pay less: no order is priced for a membership that has ended
+  lapseMemberships(state, now);
   return book;
 }
 

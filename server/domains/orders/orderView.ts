@@ -141,8 +141,7 @@ const STAGES: Record<OrderStatus, Stage> = {
     step: 0,
     tab: 'refund',
     facts: PAID,
-    // a refund once the partner has set out is agreed with the partner
-    flags: ['enableRevokeCancel', 'enableContract'],
+    flags: ['enableRevokeCancel'],
   },
   refunded: {
     tip: '退款已完成，订单已取消',

@@ -5,6 +5,7 @@ import type { CustomerRecord } from '../../records';
 import type { World } from '../../world';
 import { bookOf, ownOrder, spendFromWallet } from './book';
 import { settleDelayPayment } from './delayRows';
+import { settleMembership } from '../membershipRules';
 import { nextPaymentId } from './numbers';
 import { spendCoupon } from './coupons';
 import { yuan } from './money';
@@ -30,8 +31,11 @@ function payableOrder(book: OrderBook, customerId: number, sid: string): OrderRo
 
 export function newPayment(
   book: OrderBook,
-  order: OrderRow,
-  fields: Pick<PaymentRow, 'way' | 'walletFen' | 'providerFen' | 'launch' | 'purpose' | 'subOrder'>,
+  order: Pick<OrderRow, 'sid' | 'customerId'>,
+  fields: Pick<
+    PaymentRow,
+    'way' | 'walletFen' | 'providerFen' | 'launch' | 'purpose' | 'subOrder' | 'vipType'
+  >,
   now: number,
 ): PaymentRow {
   const payment: PaymentRow = {
@@ -186,6 +190,7 @@ export function confirmPayment(world: World, paymentId: string): PaymentView {
   if (payment.status === 'void') throw new CallError('该支付已失效，请返回订单重新支付', 409);
   if (payment.purpose === 'tip') return settleTip(world, book, payment, now);
   if (payment.purpose === 'delay') return settleDelayPayment(world, book, payment, now);
+  if (payment.purpose === 'vip') return settleMembership(world, payment, now);
   const order = book.orders.find((o) => o.sid === payment.orderSid);
   const customer = world.state.customers.get(payment.customerId);
   if (!order || !customer || order.status !== 'unpaid') {

@@ -6,12 +6,7 @@ import { bookOf, ownOrder } from './book';
 import { delayOf } from './delayRows';
 import { yuan } from './money';
 import { flagsOf, stageOf } from './orderView';
-import {
-  nextRefundId,
-  paidPaymentOf,
-  pendingRefundOf,
-  unrefunded,
-} from './refundRows';
+import { nextRefundId, paidPaymentOf, pendingRefundOf, unrefunded } from './refundRows';
 import type { DelayRow, OrderBook, OrderRow, OrderStatus, RefundRow } from './types';
 
 /** The reasons the refund screen offers, in display order. */

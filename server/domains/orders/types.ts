@@ -137,10 +137,15 @@ export interface PaymentRow {
   walletFen: number;
   providerFen: number;
   status: 'pending' | 'paid' | 'void';
-  /** What it pays for besides the order itself (absent: the order). */
-  purpose?: 'tip' | 'delay';
+  /**
+   * What it pays for besides the order itself (absent: the order). A 'vip' payment buys a
+   * membership plan; its `orderSid` is the membership order's own number.
+   */
+  purpose?: 'tip' | 'delay' | 'vip';
   /** The extension a 'delay' payment pays for. */
   subOrder?: string;
+  /** The membership plan a 'vip' payment buys. */
+  vipType?: string;
   /** How a WeChat payment was launched. */
   launch: 'app' | 'mini' | 'web';
   createdAt: number;

@@ -1,60 +1,34 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { GlobalData } from '@/config/globalData';
 import { loginByPhone, sendLoginPhoneCode } from '@/config/api';
 import { loginSuccess } from '@/app/login';
 import { useAppStore } from '@/config/store';
+import { createCodeCountdown } from '@/features/codeCountdown';
 import { openWebPage } from '@/features/openLink';
 import { isMainlandMobile } from '@/features/phoneNumber';
 import { attempt } from '@/shell/attempt';
 import { nav } from '@/shell/nav';
 import type { Query } from '@/shell/url';
 
-export const CODE_SECONDS = 120;
-export const CODE_TIPS = '获取验证码';
-const RESEND_TIPS = '重新获取';
-
 /** The phone-code sign-in: numbers and codes are checked here before anything is sent. */
 export function createLoginScreen() {
   const store = useAppStore();
+  const countdown = createCodeCountdown();
   const state = reactive({
     phone: '',
     code: '',
     agreed: [] as string[],
-    codeTips: CODE_TIPS,
-    seconds: CODE_SECONDS,
+    codeTips: computed(() => countdown.state.tips),
     /** The form shows once we know the customer is not signed in already. */
     ready: false,
-    counting: false,
-    sending: false,
+    counting: computed(() => countdown.state.counting),
     submitting: false,
   });
-  let timer: ReturnType<typeof setInterval> | undefined;
   /** Where the sign-in was asked for (see `loginSuccess`). */
   let wanted = '';
 
   const toast = (message: string) => platform().ui.toast(message);
-
-  function startCountdown(): void {
-    let left = state.seconds;
-    state.counting = true;
-    state.codeTips = `${left}s后重新获取`;
-    timer = setInterval(() => {
-      left -= 1;
-      if (left > 0) {
-        state.codeTips = `${left}s后重新获取`;
-        return;
-      }
-      stopCountdown();
-      state.codeTips = RESEND_TIPS;
-    }, 1000);
-  }
-
-  function stopCountdown(): void {
-    clearInterval(timer);
-    timer = undefined;
-    state.counting = false;
-  }
 
   return {
     state,
@@ -70,19 +44,20 @@ export function createLoginScreen() {
     },
 
     onUnload() {
-      stopCountdown();
+      countdown.stop();
     },
 
-    async getCode() {
-      if (state.counting || state.sending) return;
-      if (!isMainlandMobile(state.phone)) return toast('请填写正确的手机号码');
-      state.sending = true;
-      const sent = await attempt((o) => sendLoginPhoneCode({ phone: state.phone }, o));
-      state.sending = false;
-      // refused: the client has shown why; the customer may ask again
-      if (!sent.ok) return;
-      toast('验证码已发送');
-      startCountdown();
+    getCode(): Promise<void> {
+      return countdown.request(async () => {
+        if (!isMainlandMobile(state.phone)) {
+          toast('请填写正确的手机号码');
+          return false;
+        }
+        const sent = await attempt((o) => sendLoginPhoneCode({ phone: state.phone }, o));
+        // refused: the client has shown why; the customer may ask again
+        if (sent.ok) toast('验证码已发送');
+        return sent.ok;
+      });
     },
 
     async submit() {
@@ -105,7 +80,7 @@ export function createLoginScreen() {
       state.submitting = false;
       // refused: the client has shown the server's message; the form stays as typed
       if (!signIn.ok) return;
-      stopCountdown();
+      countdown.stop();
       loginSuccess(signIn.data, wanted);
     },
 

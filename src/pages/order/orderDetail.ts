@@ -18,6 +18,7 @@ import { events, type AppEventMap, type EventHandlers } from '@/shell/events';
 import { nav } from '@/shell/nav';
 import type { Query } from '@/shell/url';
 import type { OrderRecord } from '@/types';
+import { createTipSheet } from './tipSheet';
 
 export const STEP_CAPTIONS = ['已接单', '已出发', '已到达', '服务中', '服务完成'] as const;
 
@@ -98,6 +99,9 @@ export function createOrderDetailScreen() {
     });
   }
 
+  // a tip is paid to the partner: the order itself does not change, so it is not reloaded
+  const tip = createTipSheet();
+
   const actions = createOrderActions('detail', {
     async settled({ action, ok }: ActionOutcome) {
       if (action === 'delete') {
@@ -113,6 +117,7 @@ export function createOrderDetailScreen() {
     },
     phoneNotice: () => notice({ title: PHONE_NOTICE, confirmText: '好的', showCancel: false }),
     reviewed: () => void changed(),
+    tip: (order) => tip.open(order),
   });
 
   async function requestRefund(order: OrderRecord): Promise<void> {
@@ -125,6 +130,7 @@ export function createOrderDetailScreen() {
     state,
     dialog: actions.dialog,
     actions,
+    tip,
 
     events: {
       refreshOrder: () => void changed(),

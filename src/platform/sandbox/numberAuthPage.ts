@@ -184,6 +184,17 @@ export function showAuthPage(
       color: text(widget, 'textColor') || 'inherit',
       fontSize: px(widget, 'textSize', 15),
     });
+    // a small control (the close button) stands where the description puts it
+    const width = Number(widget.width);
+    if (width > 0 && width < 100) {
+      Object.assign(control.style, {
+        position: 'absolute',
+        margin: '0',
+        left: px(widget, text(widget, 'left') ? 'left' : 'x', 20),
+        top: px(widget, text(widget, 'top') ? 'top' : 'y', 20),
+        background: text(widget, 'backgroundColor') || control.style.background,
+      });
+    }
     control.addEventListener('click', () => handlers.widget(id));
     layer.append(control);
   }

@@ -8,13 +8,15 @@ export function sandboxUpgrade(currentVersionCode: number, openUrl: (url: string
         if (offer.status !== 1) return;
         const { showConfirmDialog } = await import('../lazy/dialog');
         try {
-          await showConfirmDialog({
+          const options = {
             title: '发现新版本',
             message: offer.changelog || '新版本已发布',
             confirmButtonText: '立即更新',
             cancelButtonText: '以后再说',
             showCancelButton: offer.forceUpdate !== true,
-          });
+          };
+          // passed through to the dialog: Vant names it by an id it never sets
+          await showConfirmDialog(Object.assign(options, { 'aria-label': options.title }));
           openUrl(offer.path);
         } catch {
           // skipped by the customer

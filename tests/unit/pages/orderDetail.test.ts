@@ -420,14 +420,16 @@ describe('order detail: actions', () => {
     );
   });
 
-  it('"续时" opens the extension on top; "打赏" is not open yet', async () => {
+  it('"续时" opens the extension on top; "打赏" opens the tip sheet over the detail', async () => {
     const { app, order, screen } = await detailOf('服务中');
     await screen.tap('delay');
     expect(routes(app)).toEqual(['pages/order/orderDetail', 'pages/order/delay']);
     expect(app.stack.top()?.query).toEqual({ order: order.sid });
     app.stack.navigateBack();
     await screen.tap('tip');
-    expect(app.fake.toasts()).toEqual(['即将开放']);
+    expect(routes(app)).toEqual(['pages/order/orderDetail']);
+    expect(screen.tip.state).toMatchObject({ show: true, order: order.sid });
+    expect(app.fake.toasts()).toEqual([]);
   });
 
   it('"评价陪练官": the standing "refreshOrder" is replaced by one that acts once', async () => {

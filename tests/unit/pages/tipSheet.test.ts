@@ -4,8 +4,8 @@ import { NETWORK_FAILURE_TOAST } from '@/config/request';
 import { TIP_RULE, createTipSheet, customTipAmount, customTipText } from '@/pages/order/tipSheet';
 import type { OrderRecord, PayLaunch } from '@/types';
 import { ORIGIN, settle, type TestApp } from '../support/harness';
-import { bodiesTo } from '../support/screens';
-import { launchedApp, orderIn } from './orderScreens';
+import { bodiesTo, requestsTo } from '../support/screens';
+import { launchedApp, openDetail, orderIn } from './orderScreens';
 import { providerReports, useMiniProgram } from './paySupport';
 
 const tipStarts = (app: TestApp) => bodiesTo(app, '/u/order/tipPay', 'POST');
@@ -223,5 +223,25 @@ describe('tip: bad input and faults', () => {
     }
     const amount = `${presetAmounts(order)[0]}.00`;
     expect(await tipsOn(app, order.sid)).toEqual([amount, amount]);
+  });
+});
+
+describe('tip: from the order detail', () => {
+  it('"打赏" opens the sheet for the order; after paying the order is not reloaded', async () => {
+    const app = await launchedApp({ signedIn: true });
+    const order = await orderIn(app, '待评价');
+    const { screen } = await openDetail(app, order.sid);
+    const loads = requestsTo(app, '/u/order/detail').length;
+    await screen.tap('tip');
+    expect(screen.tip.state.presets.map((p) => p.amount)).toEqual(presetAmounts(order));
+    screen.tip.confirm();
+    await screen.tip.pay('weixin');
+    await settle();
+    expect(app.fake.toasts()).toEqual(['支付成功']);
+    expect(tipStarts(app)).toEqual([
+      { payType: 'weixin', amount: presetAmounts(order)[0], orderSid: order.sid },
+    ]);
+    expect(requestsTo(app, '/u/order/detail')).toHaveLength(loads);
+    expect(app.stack.top()?.route).toBe('pages/order/orderDetail');
   });
 });

@@ -110,9 +110,15 @@ describe('the refund reasons', () => {
   it('are the server’s list for the customer’s own order, and nobody else’s', async () => {
     const { server, token } = await orderWorld();
     const { sid } = await paidOrder(server, token, { pay: 'wallet' });
-    const reasons = await data<string[]>(server, 'POST', '/u/order/cancelTag', { order: sid }, {
-      token,
-    });
+    const reasons = await data<string[]>(
+      server,
+      'POST',
+      '/u/order/cancelTag',
+      { order: sid },
+      {
+        token,
+      },
+    );
     expect(reasons.length).toBeGreaterThan(2);
     for (const reason of reasons) expect([...reason].length).toBeLessThanOrEqual(30);
 
@@ -134,7 +140,10 @@ describe('requesting a refund of a paid order', () => {
     const { sid } = await paidOrder(server, token, { pay: 'wallet' });
     const { envelope } = await askRefund(server, token, sid, tag);
     expect(envelope).toMatchObject({ code: 500, message });
-    expect(await detail(server, token, sid)).toMatchObject({ process: '待接单', enableCancel: true });
+    expect(await detail(server, token, sid)).toMatchObject({
+      process: '待接单',
+      enableCancel: true,
+    });
     expect((await books(server, sid)).refunds).toEqual([]);
   });
 
@@ -185,13 +194,14 @@ describe('requesting a refund of a paid order', () => {
   it('keeps where the partner had got to once the partner has set out', async () => {
     const { server, token } = await orderWorld();
     const departed = await seededIn(server, token, '已出发');
-    expect((await askRefund(server, token, departed.sid, '联系不上陪练官')).envelope.code).toBe(200);
+    expect((await askRefund(server, token, departed.sid, '联系不上陪练官')).envelope.code).toBe(
+      200,
+    );
     expect(await detail(server, token, departed.sid)).toMatchObject({
       process: '退款中',
       workerHasOut: true,
       serviceProcess: 2,
-      // the refund is agreed with the partner, who can still be called
-      enableContract: true,
+      enableRevokeCancel: true,
     });
   });
 
@@ -256,7 +266,10 @@ describe('withdrawing a refund request', () => {
     const again = await revoke(server, token, sid);
     expect(again.envelope).toMatchObject({ message: '当前订单没有待处理的退款申请' });
     const approve = await settle(server, sid, 'approve');
-    expect(approve).toMatchObject({ status: 409, json: { error: '该退款申请已被顾客撤回，无法批准' } });
+    expect(approve).toMatchObject({
+      status: 409,
+      json: { error: '该退款申请已被顾客撤回，无法批准' },
+    });
     expect(await balance(server, token)).toBe(balanceAfterPaying);
   });
 

@@ -1,6 +1,7 @@
-import type { ApiEnvelope, PagedReply, WorkerProfile } from '../../../src/types';
+import type { ApiEnvelope, PagedReply, UploadPolicy, WorkerProfile } from '../../../src/types';
 import { createServer, type ServerOptions, type StandInServer } from '../../../server/app';
 import { ORIGIN, SEEDED_PHONE } from '../../constants';
+import { pngPicture } from '../../pictures';
 
 export { ORIGIN, SEEDED_PHONE };
 
@@ -123,4 +124,44 @@ export async function browseAll(
     rows.push(...reply.list);
     if (!reply.hasMore) return rows;
   }
+}
+
+let uploads = 0;
+
+/**
+ * Uploads one picture as the app does: a policy (the avatar one, or the public one signed
+ * out or in), then the form straight to the stand-in storage. The stored address, or
+ * undefined when the storage refused the file.
+ */
+export async function uploadedPicture(
+  server: StandInServer,
+  options: { token?: string; avatar?: boolean; bytes?: Uint8Array<ArrayBuffer> } = {},
+): Promise<string | undefined> {
+  const path = options.avatar ? '/u/oss/uPolicy' : '/u/oss/publicPolicy';
+  const policy = await data<UploadPolicy>(
+    server,
+    'GET',
+    path,
+    {},
+    options.token === undefined ? {} : { token: options.token },
+  );
+  uploads += 1;
+  const key = `${policy.dir}test${String(uploads).padStart(16, '0')}${options.avatar ? '.jpg' : ''}`;
+  const form = new FormData();
+  const fields = {
+    Key: key,
+    Policy: policy.policy,
+    OSSAccessKeyId: policy.accessid,
+    Success_Action_Status: '200',
+    Signature: policy.signature,
+    callback: policy.callback,
+    'x:url': `${policy.host}/${key}`,
+    'x:type': policy['x:type'],
+  };
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  form.append('file', new Blob([options.bytes ?? pngPicture(4, 3)]), 'picture');
+  const response = await server.fetch(new Request(policy.host, { method: 'POST', body: form }));
+  if (response.status !== 200) return undefined;
+  const { url } = (await response.json()) as { url?: string };
+  return url;
 }

@@ -214,7 +214,6 @@ describe('account', () => {
     ['nickname', '二'.repeat(20), { nickname: '二'.repeat(20) }],
     ['sex', '女', { sex: '女' }],
     ['birthday', '2001-05-09', { birthday: '2001-05-09' }],
-    ['avatar', 'https://img.example.test/a.jpg', { avatar: 'https://img.example.test/a.jpg' }],
   ])('changes %s to "%s"', async (method, value, expected) => {
     const server = quietServer({ now: () => Date.UTC(2026, 11, 23) });
     const token = await signIn(server);
@@ -228,8 +227,8 @@ describe('account', () => {
     ['sex', '未知', '性别只能是男或女'],
     ['birthday', '2001-02-30', '生日格式错误'],
     ['birthday', '2001/05/09', '生日格式错误'],
-    ['birthday', '2026-12-24', '生日格式错误'],
-    ['avatar', 'javascript:alert(1)', '头像地址无效'],
+    ['birthday', '2026-12-24', '生日不能晚于今天'],
+    ['avatar', 'javascript:alert(1)', '头像无效，请重新上传'],
     ['phone', '13900000000', 'PUT /u/user/info: 参数method格式错误', 400],
   ])('refuses %s "%s"', async (method, value, message, code = 500) => {
     const server = quietServer({ now: () => Date.UTC(2026, 11, 23) });

@@ -78,7 +78,12 @@ function offersByPrice(dearest: boolean): { worker: string; item: string }[] {
  */
 export async function bookOrder(
   calls: CustomerCalls,
-  options: { halfHours?: number; dearest?: boolean } = {},
+  options: {
+    halfHours?: number;
+    dearest?: boolean;
+    /** Half hours after the order's end that the partner must have free too. */
+    freeAfter?: number;
+  } = {},
 ): Promise<BookedOrder> {
   const halfHours = options.halfHours ?? 2;
   for (const offer of offersByPrice(options.dearest ?? false)) {
@@ -90,7 +95,7 @@ export async function bookOrder(
     const schedule = await calls.call<{ times: Slot[][] }>('GET', '/u/worker/scheduleTime', {
       worker: offer.worker,
     });
-    const range = freeRange(schedule.times, halfHours);
+    const range = freeRange(schedule.times, halfHours, options.freeAfter ?? 0);
     if (!range) continue;
     let trafficType = 'none';
     if (quote.enableTraffic) {
@@ -118,11 +123,11 @@ export async function bookOrder(
   throw new Error('no partner has a free run of slots');
 }
 
-function freeRange(days: Slot[][], halfHours: number) {
+function freeRange(days: Slot[][], halfHours: number, freeAfter: number) {
   // a range holds its end slot too, so it needs halfHours + 1 free slots in a row
   for (const day of days) {
-    for (let i = 0; i + halfHours < day.length; i++) {
-      const run = day.slice(i, i + halfHours + 1);
+    for (let i = 0; i + halfHours + freeAfter < day.length; i++) {
+      const run = day.slice(i, i + halfHours + freeAfter + 1);
       if (run.every((s) => s.enable === true || s.enable === 1)) {
         return { startTime: day[i]?.time ?? '', endTime: day[i + halfHours]?.time ?? '' };
       }
