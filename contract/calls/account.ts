@@ -1,5 +1,5 @@
 import { defineCall, caught, loading } from '../define.ts';
-import { z, text, num, nothing, pending } from '../schema.ts';
+import { z, text, num, nothing } from '../schema.ts';
 import {
   AppCheckReply,
   CheckLoginReply,

@@ -92,7 +92,9 @@ export function startMembershipPayment(
     { way, walletFen: 0, providerFen: plan.priceFen, launch, purpose: 'vip', vipType },
     now,
   );
-  world.log(`[vip] ${order.sid} ${plan.vipType} ${way} ${yuan(plan.priceFen)} started ${payment.id}`);
+  world.log(
+    `[vip] ${order.sid} ${plan.vipType} ${way} ${yuan(plan.priceFen)} started ${payment.id}`,
+  );
   return answerOf(payment);
 }
 

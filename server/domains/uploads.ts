@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { UploadPolicy } from '../../contract/records';
 import { signedIn, type CallHandlers } from '../calls';
 import type { ServerEnv } from '../env';
@@ -44,6 +45,9 @@ export const UPLOAD_CALLBACK_PATH = '/callback/oss';
 
 /** Signed-out uploads share one folder that nobody owns. */
 const GUEST_FOLDER = 'guest';
+
+/** A callback names one object: a few hundred bytes. */
+const CALLBACK_BODY_LIMIT = 8 * 1024;
 
 const CALLBACK_BODY = 'object=${object}&size=${size}&mimeType=${mimeType}&type=${x:type}';
 
@@ -128,7 +132,11 @@ export const uploadCalls: CallHandlers = {
  */
 export function uploadCallbackRoutes(world: World): Hono<ServerEnv> {
   const routes = new Hono<ServerEnv>();
-  routes.post('/', async (c) => {
+  const limit = bodyLimit({
+    maxSize: CALLBACK_BODY_LIMIT,
+    onError: (c) => c.json({ error: 'the callback body is too large' }, 413),
+  });
+  routes.post('/', limit, async (c) => {
     const body = await c.req.text();
     const url = new URL(c.req.url);
     const key = world.storage.callbackPublicKey ?? standInCallbackKey();

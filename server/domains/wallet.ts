@@ -27,7 +27,9 @@ export const walletCalls: CallHandlers = {
     const customer = signedIn(call);
     const { type, page } = call.args;
     const moves = bookOf(call.world)
-      .walletMoves.filter((m) => m.customerId === customer.id && (type === 0 || m.direction === type))
+      .walletMoves.filter(
+        (m) => m.customerId === customer.id && (type === 0 || m.direction === type),
+      )
       .sort((a, b) => b.at - a.at || b.id - a.id);
     const reply = pageOf(moves, page);
     return { ...reply, list: reply.list.map(balanceMove) };

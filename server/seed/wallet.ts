@@ -33,7 +33,5 @@ export function seedWalletMoves(now: number, firstId: number): WalletMove[] {
     ),
     income(2, 4850, '平台补偿', '陪练官迟到，平台补偿到账'),
   ];
-  return rows
-    .sort((a, b) => a.at - b.at)
-    .map((row, n) => ({ id: firstId + n, ...row }));
+  return rows.sort((a, b) => a.at - b.at).map((row, n) => ({ id: firstId + n, ...row }));
 }

@@ -4,12 +4,7 @@ import type { ServerEnv } from '../env';
 import { signCallback } from './callbackSigning';
 import { validObjectKey, type ObjectStore } from './objectStore';
 import { pictureType } from './pictureBytes';
-import {
-  decodeBase64Json,
-  policyRefusal,
-  readPolicy,
-  type StorageError,
-} from './postPolicy';
+import { decodeBase64Json, policyRefusal, readPolicy, type StorageError } from './postPolicy';
 import type { StorageSettings } from './settings';
 
 /** Where the stand-in storage answers, on the server's own port. */
@@ -385,7 +380,11 @@ export function objectStorageRoutes(options: ObjectStorageOptions): Hono<ServerE
   routes.all('*', (c) =>
     storageErrorReply(
       c,
-      refusal(405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.'),
+      refusal(
+        405,
+        'MethodNotAllowed',
+        'The specified method is not allowed against this resource.',
+      ),
       requestId(),
     ),
   );

@@ -97,16 +97,20 @@ export async function uploadPicture(
 }
 
 /**
- * Lets the customer pick one picture (cropped square when asked) and uploads it; undefined
- * when the picker was cancelled or the upload did not succeed.
+ * Lets the customer pick one picture (cropped square when asked, at `side` px when given) and
+ * uploads it; undefined when the picker was cancelled or the upload did not succeed.
  */
 export async function pickAndUploadPicture(
   use: PictureUse,
-  options: { crop?: boolean } = {},
+  options: { crop?: boolean; side?: number } = {},
 ): Promise<string | undefined> {
   let picked: PickedImage | undefined;
   try {
-    [picked] = await platform().media.pickImages({ count: 1, crop: options.crop });
+    [picked] = await platform().media.pickImages({
+      count: 1,
+      crop: options.crop,
+      side: options.side,
+    });
   } catch {
     return undefined;
   }

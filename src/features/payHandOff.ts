@@ -72,6 +72,12 @@ export const TIP_PAYMENT: HandOffRules = {
   alipayOpened: { kind: 'none' },
 };
 
+/** A membership bought in the membership centre: the mini program's dialog shows sooner. */
+export const MEMBERSHIP_PAYMENT: HandOffRules = {
+  ...ORDER_PAYMENT,
+  miniOpened: { kind: 'dialog', text: RESULT_CONFIRMING_TEXT, delayMs: 1000 },
+};
+
 /**
  * The result dialog of a screen that pays: a text, whether it shows, and the timer that
  * shows it. A screen keeps one, draws `state` with `TAlert`, and calls `dispose()` when it

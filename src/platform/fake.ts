@@ -38,6 +38,10 @@ export interface FakeScript {
   /** The bytes behind a picked picture's path, as the upload reads them. */
   files: Map<string, Blob>;
   wechatPayOk: boolean;
+  /** Whether a picture can be written to a file, saved to the album and shared to WeChat. */
+  imageFileOk: boolean;
+  saveImageOk: boolean;
+  shareOk: boolean;
   alipayOk: boolean;
   numberAuthEnv: NumberAuthResult;
   numberAuthResult: NumberAuthResult;
@@ -135,6 +139,9 @@ export function createFakePlatform(serverFetch: InProcessFetch): FakePlatform {
     pickedImages: [],
     files: new Map(),
     wechatPayOk: true,
+    imageFileOk: true,
+    saveImageOk: true,
+    shareOk: true,
     alipayOk: true,
     numberAuthEnv: { resultCode: '600000' },
     numberAuthResult: { resultCode: '600000', token: 'carrier-token' },
@@ -266,10 +273,18 @@ export function createFakePlatform(serverFetch: InProcessFetch): FakePlatform {
         return script.pickedImages.slice(0, options.count);
       },
       previewImages: (urls, current) => record('media')('previewImages', [urls, current]),
-      saveImageToAlbum: async (path) => record('media')('saveImageToAlbum', [path]),
+      saveImageToAlbum: async (path) => {
+        record('media')('saveImageToAlbum', [path]);
+        if (!script.saveImageOk) throw { errMsg: 'saveImageToPhotosAlbum:fail' };
+      },
       drawElement: async () => {
         record('media')('drawElement', []);
         return 'data:image/png;base64,';
+      },
+      imageFile: async (dataUrl) => {
+        record('media')('imageFile', [dataUrl]);
+        if (!script.imageFileOk) throw { errMsg: 'base64ToPath:fail' };
+        return 'fake://picture.png';
       },
     },
     device: {
@@ -287,7 +302,10 @@ export function createFakePlatform(serverFetch: InProcessFetch): FakePlatform {
         return script.wechatPayOk ? { ok: true } : { ok: false, errMsg: 'cancel' };
       },
       openMiniProgram: async (options) => record('wechat')('openMiniProgram', [options]),
-      shareImage: async (path) => record('wechat')('shareImage', [path]),
+      shareImage: async (path) => {
+        record('wechat')('shareImage', [path]);
+        if (!script.shareOk) throw { errMsg: 'share:fail cancel' };
+      },
       openCustomerService: async (options) => record('wechat')('openCustomerService', [options]),
     },
     alipay: {

@@ -155,11 +155,18 @@ export interface PickedImage {
 }
 
 export interface PlatformMedia {
-  pickImages(options: { count: number; crop?: boolean }): Promise<PickedImage[]>;
+  /** `crop`: the centred square only; `side`: drawn at that many px square (an avatar's 300). */
+  pickImages(options: { count: number; crop?: boolean; side?: number }): Promise<PickedImage[]>;
   previewImages(urls: string[], current: number): void;
+  /**
+   * Saves a picture file to the photo album; a browser, which has none, downloads it. Rejects
+   * when the picture could not be saved.
+   */
   saveImageToAlbum(path: string): Promise<void>;
   /** Draws an on-screen element into a PNG data address. */
   drawElement(element: HTMLElement): Promise<string>;
+  /** Writes a picture given as a data address to a file; resolves with the file's path. */
+  imageFile(dataUrl: string): Promise<string>;
 }
 
 export interface PlatformDevice {
@@ -188,6 +195,7 @@ export interface WechatPayRequest {
 export interface PlatformWechat {
   pay(request: WechatPayRequest): Promise<{ ok: boolean; errMsg?: string }>;
   openMiniProgram(options: { id: string; path?: string }): Promise<void>;
+  /** Sends a picture file to a WeChat chat; rejects when it was not sent (cancelled, failed). */
   shareImage(path: string): Promise<void>;
   openCustomerService(options: { corpId: string; url: string }): Promise<void>;
 }

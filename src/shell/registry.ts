@@ -81,7 +81,7 @@ export const ROUTES = [
   { route: 'pages/index/feedback', refresh: false, title: '意见反馈' },
   { route: 'pages/index/item', refresh: false, title: '详情', query: ['sid'] },
   { route: 'pages/mine/unregist', refresh: false, title: own, signIn: true },
-  { route: 'pages/mine/balance', refresh: true, title: '余额明细' },
+  { route: 'pages/mine/balance', refresh: true, title: '余额明细', signIn: true },
   { route: 'pages/mine/login', refresh: false, title: none, query: ['url'] },
   { route: 'pages/help/webview', refresh: false, title: own, query: ['title', 'html'] },
   { route: 'pages/mine/coupon', refresh: false, title: '优惠券', signIn: true },
@@ -109,7 +109,7 @@ export const ROUTES = [
   { route: 'pages/order/cancel', refresh: false, title: '申请退款', query: ['order'] },
   { route: 'pages/help/tousu', refresh: false, title: '投诉举报', signIn: true },
   { route: 'pages/help/tsworker', refresh: false, title: '选择陪练官', navColor: '#FAF9F5' },
-  { route: 'pages/mine/profile', refresh: false, title: '个人信息' },
+  { route: 'pages/mine/profile', refresh: false, title: '个人信息', signIn: true },
   { route: 'pages/order/delay', refresh: false, title: '续时', query: ['order'] },
   {
     route: 'pages/order/comment',
@@ -119,8 +119,10 @@ export const ROUTES = [
   },
   { route: 'pages/index/city', refresh: false, title: own },
   { route: 'pages/order/modify', refresh: false, title: '修改订单', query: ['order'] },
-  { route: 'pages/mine/vip', refresh: false, title: '会员中心' },
-  { route: 'pages/mine/invite', refresh: false, title: '邀请有礼', signIn: true },
+  // own header: a dark bar with a white title over the dark page
+  { route: 'pages/mine/vip', refresh: false, title: own, signIn: true },
+  // own header: a transparent bar with a white title over the page's picture
+  { route: 'pages/mine/invite', refresh: false, title: own, signIn: true },
   { route: 'pages/advert/advert', refresh: false, title: opener, query: ['title', 'html'] },
   { route: 'pages/index/allCategories', refresh: false, title: '全部技能' },
   { route: 'pages/order/paySuccess', refresh: false, title: '支付成功' },

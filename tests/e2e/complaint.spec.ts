@@ -35,8 +35,10 @@ async function recorded(page: Page, server: RunningServer): Promise<Recorded[]> 
   return ((await reply.json()) as { complaints: Recorded[] }).complaints;
 }
 
-async function shot(page: Page, name: string) {
+/** A screenshot once nothing is loading or fading in (and no toast is left, unless wanted). */
+async function shot(page: Page, name: string, options: { toast?: boolean } = {}) {
   await expect(loading(page)).toHaveCount(0);
+  if (!options.toast) await expect(toast(page)).toHaveCount(0);
   await animationsDone(page);
   await take(page, name);
 }
@@ -141,7 +143,7 @@ test('pictures that are refused or break off add nothing and say so', async ({ p
     buffer: Buffer.from('这不是图片，只是一段文字'),
   });
   await expect(toast(page, UPLOAD_FAILED)).toBeVisible();
-  await shot(page, 'complaint-upload-refused');
+  await shot(page, 'complaint-upload-refused', { toast: true });
   await expect(toast(page, UPLOAD_FAILED)).toHaveCount(0);
 
   // a 30 MB file the phone cannot shrink
@@ -189,6 +191,8 @@ test('a long text with markup and emoji is cut to its limit, kept as typed and s
   await expect(toast(page, '请求失败，请检查网络连接或退出重试')).toBeVisible();
   await expect(field).toHaveValue(kept);
   expect(await recorded(page, server)).toEqual([]);
+  // the customer reads the message, then tries again
+  await expect(toast(page)).toHaveCount(0);
 
   await complaint.getByRole('button', { name: '提交投诉' }).dblclick();
   await expect(page.getByRole('dialog', { name: THANKS })).toBeVisible();

@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { listen, type RunningServer } from '../../server/http';
+import { seedPicture } from '../../server/seed/pictureUrls';
 import { SEEDED_PHONE } from '../constants';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -114,6 +115,35 @@ export async function openApp(page: Page, url: string, storage: Record<string, u
   );
   await page.goto(url);
   await expect(tabBar(page)).toBeVisible();
+}
+
+/**
+ * Opens the app on a route no screen links to, the way a customer reaches it: the home
+ * screen's pop-up advert links to it (in the app), and the customer taps the picture.
+ */
+export async function openFromAdvert(
+  page: Page,
+  server: RunningServer,
+  route: string,
+  storage: Record<string, unknown> = {},
+) {
+  server.server.sandbox.setAdvert({
+    hasAdvert: true,
+    info: {
+      advertSid: `link-${route.replace(/\W/g, '-')}`,
+      popupImg: seedPicture.banner(route),
+      // on every start
+      days: 0,
+      hour: 0,
+      enableLink: true,
+      innerLink: true,
+      linkUrl: `/${route}`,
+      linkTitle: '',
+    },
+  });
+  await openApp(page, server.url, storage);
+  await page.getByRole('link', { name: '活动' }).click();
+  server.server.sandbox.setAdvert({ hasAdvert: false });
 }
 
 /** Signs the seeded customer in through the sign-in screen, reading the code from the sandbox. */

@@ -92,6 +92,7 @@ test('follows: the list, a profile’s control both ways, stopping to follow fro
     await question.getByRole('button', { name: '确定' }).click();
     await expect(toast(page, '已取消关注')).toBeVisible();
     await expect(rows).toHaveCount(left);
+    await expect(toast(page)).toHaveCount(0);
   }
   await expect(follows.getByText('暂无关注')).toBeVisible();
   await shot(page, 'follows-empty');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/http';
-import { expect, screen, test, toast } from './fixtures';
+import { animationsDone, expect, screen, test, toast } from './fixtures';
 import { actionBar, modal, openDetail, openOrders, sandboxGet, still } from './orderCards';
 
 interface Tips {
@@ -10,17 +10,30 @@ interface Tips {
 const tipsOn = async (server: RunningServer, sid: string) =>
   (await sandboxGet<Tips>(server, `/orders/${sid}/tips`)).tips.map((t) => `${t.way} ${t.amount}`);
 
-/** Opens the tip sheet of the first order waiting for a review. */
+const ways = (page: Page) => page.getByRole('dialog', { name: '选择支付方式' });
+
+/**
+ * Opens the tip sheet of the first order waiting for a review with a double tap: the second
+ * tap lands on the sheet as it slides in and neither closes it nor tips.
+ */
 async function openTip(page: Page, server: RunningServer) {
   await openOrders(page, server);
   const sid = await openDetail(page, '待评价', '已完成');
-  await actionBar(page).getByRole('button', { name: '打赏' }).click();
+  await actionBar(page).getByRole('button', { name: '打赏' }).dblclick();
   const sheet = page.getByRole('dialog', { name: '打赏陪练官' });
   await expect(sheet).toBeVisible();
+  await animationsDone(page);
+  await expect(sheet).toBeVisible();
+  await expect(ways(page)).toHaveCount(0);
   return { sid, sheet };
 }
 
-const ways = (page: Page) => page.getByRole('dialog', { name: '选择支付方式' });
+/** The way-of-paying pop-up, once it has opened (taps while it opens are dropped). */
+async function waysShown(page: Page) {
+  await expect(ways(page)).toBeVisible();
+  await animationsDone(page);
+  return ways(page);
+}
 
 test.describe('tipping the partner', () => {
   test('a whole amount of one’s own by WeChat Pay: "支付成功", the tip on the order', async ({
@@ -45,7 +58,8 @@ test.describe('tipping the partner', () => {
     await custom.fill('20');
     await still(page, 'tip-custom');
     await sheet.getByRole('button', { name: '打赏', exact: true }).dblclick();
-    await expect(ways(page)).toBeVisible();
+    // the second tap lands on the pop-up's backdrop as it opens, and closes nothing
+    await waysShown(page);
     await expect(sheet).toBeHidden();
     await still(page, 'tip-ways');
 
@@ -62,7 +76,7 @@ test.describe('tipping the partner', () => {
   test('WeChat Pay cancelled: "支付失败", nothing recorded', async ({ page, server }) => {
     const { sid, sheet } = await openTip(page, server);
     await sheet.getByRole('button', { name: '打赏', exact: true }).click();
-    await ways(page).getByRole('button', { name: '微信支付' }).click();
+    await (await waysShown(page)).getByRole('button', { name: '微信支付' }).click();
     await modal(page, '微信支付（沙箱）').getByRole('button', { name: '取消' }).click();
     await expect(toast(page, '支付失败')).toBeVisible();
     expect(await tipsOn(server, sid)).toEqual([]);
@@ -77,7 +91,7 @@ test.describe('tipping the partner', () => {
     await expect(sheet.getByRole('textbox', { name: '其它金额' })).toHaveValue('');
     await sheet.getByRole('button', { name: '打赏', exact: true }).click();
     const opening = page.context().waitForEvent('page');
-    await ways(page).getByRole('button', { name: '支付宝支付' }).click();
+    await (await waysShown(page)).getByRole('button', { name: '支付宝支付' }).click();
     const alipay = await opening;
     await expect(alipay.getByText('付款内容：打赏陪练官')).toBeVisible();
     await expect(alipay.getByText(`￥${amount}.00`)).toBeVisible();
@@ -97,7 +111,7 @@ test.describe('tipping the partner', () => {
     const { sid, sheet } = await openTip(page, server);
     await sheet.getByRole('textbox', { name: '其它金额' }).fill('99999');
     await sheet.getByRole('button', { name: '打赏', exact: true }).click();
-    await ways(page).getByRole('button', { name: '微信支付' }).click();
+    await (await waysShown(page)).getByRole('button', { name: '微信支付' }).click();
     await expect(toast(page, '单笔打赏最多500元')).toBeVisible();
     await expect(modal(page, '微信支付（沙箱）')).toHaveCount(0);
     await still(page, 'tip-too-much');
@@ -105,8 +119,10 @@ test.describe('tipping the partner', () => {
 
     server.server.sandbox.setFault('/u/order/tipPay', { drop: true, times: 1 });
     await actionBar(page).getByRole('button', { name: '打赏' }).click();
+    await expect(sheet).toBeVisible();
+    await animationsDone(page);
     await sheet.getByRole('button', { name: '打赏', exact: true }).click();
-    await ways(page).getByRole('button', { name: '微信支付' }).click();
+    await (await waysShown(page)).getByRole('button', { name: '微信支付' }).click();
     await expect(toast(page, '请求失败，请检查网络连接或退出重试')).toBeVisible();
     await expect(modal(page, '微信支付（沙箱）')).toHaveCount(0);
     expect(await tipsOn(server, sid)).toEqual([]);

@@ -130,6 +130,24 @@ test('the version check: at start, and in settings with each outcome', async ({ 
   await expect(offer).toBeVisible();
   await offer.getByRole('button', { name: '以后再说' }).click();
 
+  // a forced version cannot be put off; "立即更新" opens its address
+  sandbox.setUpgradeOffer({
+    updateEnable: true,
+    hotUpdate: false,
+    downUrl: new URL('/sandbox/upgrade/package', server.url).href,
+    versionInfo: '1.3.0：必须更新',
+    forceUpdate: true,
+  });
+  await version.click();
+  await expect(offer).toContainText('1.3.0：必须更新');
+  await expect(offer.getByRole('button', { name: '以后再说' })).toHaveCount(0);
+  const fetched = page
+    .context()
+    .waitForEvent('request', (r) => new URL(r.url()).pathname === '/sandbox/upgrade/package');
+  await offer.getByRole('button', { name: '立即更新' }).click();
+  expect((await fetched).isNavigationRequest()).toBe(true);
+  await expect(offer).toHaveCount(0);
+
   sandbox.setUpgradeOffer({ updateEnable: false });
   await version.click();
   await expect(toast(page, '当前应用已经是最新版本')).toBeVisible();

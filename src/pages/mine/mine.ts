@@ -41,7 +41,11 @@ export function createMineScreen() {
 
   /** Without a reply (the client has shown why) the screen keeps what it had. */
   async function reload(): Promise<void> {
-    if (!store.hasLogin) return;
+    // signed out, nothing of the last customer stays for the next one to see
+    if (!store.hasLogin) {
+      state.baseInfo = {};
+      return;
+    }
     const info = await attempt((o) => loadBaseInfo(undefined, o));
     if (info.ok) state.baseInfo = info.data;
   }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { loadOrderInfo } from '@/config/api';
+import { createExtensionRefund } from '@/features/extensionRefund';
 import {
   createOrderActions,
   moreActions,
@@ -120,6 +121,12 @@ export function createOrderDetailScreen() {
     tip: (order) => tip.open(order),
   });
 
+  const delayRefund = createExtensionRefund({
+    dialog: actions.dialog,
+    order: () => state.sid,
+    refunded: changed,
+  });
+
   async function requestRefund(order: OrderRecord): Promise<void> {
     if (!order.enableCancel || !order.paied) return;
     if (order.workerHasOut && !(await notice({ title: REFUND_WARNING, showCancel: false }))) return;
@@ -131,6 +138,7 @@ export function createOrderDetailScreen() {
     dialog: actions.dialog,
     actions,
     tip,
+    delayRefund,
 
     events: {
       refreshOrder: () => void changed(),

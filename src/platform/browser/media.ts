@@ -26,11 +26,13 @@ export interface DrawnArea {
   redraw: boolean;
 }
 
-export function drawnArea(width: number, height: number, crop: boolean): DrawnArea {
+export function drawnArea(width: number, height: number, crop: boolean, side?: number): DrawnArea {
   const kept = crop
     ? { width: Math.min(width, height), height: Math.min(width, height) }
     : { width, height };
-  const scale = Math.min(1, LONGEST_SIDE / Math.max(kept.width, kept.height));
+  const longest = Math.max(kept.width, kept.height);
+  // a square of a given side is drawn at exactly that side, a small picture enlarged
+  const scale = crop && side !== undefined ? side / longest : Math.min(1, LONGEST_SIDE / longest);
   return {
     sx: (width - kept.width) / 2,
     sy: (height - kept.height) / 2,
@@ -47,14 +49,14 @@ export function drawnArea(width: number, height: number, crop: boolean): DrawnAr
  * take a minute on a mobile network. A file the browser cannot read as a picture goes as it
  * is: the storage refuses it.
  */
-async function prepared(file: File, crop: boolean): Promise<Blob> {
+async function prepared(file: File, crop: boolean, side?: number): Promise<Blob> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file);
   } catch {
     return file;
   }
-  const area = drawnArea(bitmap.width, bitmap.height, crop);
+  const area = drawnArea(bitmap.width, bitmap.height, crop, side);
   const context = area.redraw ? document.createElement('canvas').getContext('2d') : null;
   if (!context) {
     bitmap.close();
@@ -83,12 +85,24 @@ async function prepared(file: File, crop: boolean): Promise<Blob> {
   );
 }
 
+/** The bytes of a base64 data address, read here: the page's policy lets no fetch read one. */
+export function dataUrlBlob(dataUrl: string): Blob {
+  const match = /^data:([\w.+-]+\/[\w.+-]+);base64,([A-Za-z0-9+/]*={0,2})$/.exec(dataUrl);
+  if (!match?.[1] || match[2] === undefined || match[2] === '') {
+    throw new Error('imageFile:fail not a picture');
+  }
+  const text = atob(match[2]);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return new Blob([bytes], { type: match[1] });
+}
+
 export const browserMedia: PlatformMedia = {
-  async pickImages({ count, crop }) {
+  async pickImages({ count, crop, side }) {
     const files = await chooseFiles(count);
     const picked: PickedImage[] = [];
     for (const file of files) {
-      const blob = await prepared(file, crop === true);
+      const blob = await prepared(file, crop === true, side);
       picked.push({ path: URL.createObjectURL(blob), size: blob.size });
     }
     return picked;
@@ -112,6 +126,20 @@ export const browserMedia: PlatformMedia = {
   },
   async drawElement(element) {
     const { toPng } = await import('html-to-image');
-    return toPng(element, { pixelRatio: 2, onImageErrorHandler: () => undefined });
+    const { width, height } = element.getBoundingClientRect();
+    // twice the on-screen size, whatever the screen's own density; transparent where the
+    // element is, pictures of other hosts asked for with cross-origin permission
+    return toPng(element, {
+      width,
+      height,
+      pixelRatio: 2,
+      skipFonts: true,
+      fetchRequestInit: { mode: 'cors', credentials: 'omit' },
+      style: { transform: 'none', margin: '0' },
+      onImageErrorHandler: () => undefined,
+    });
+  },
+  async imageFile(dataUrl) {
+    return URL.createObjectURL(dataUrlBlob(dataUrl));
   },
 };

@@ -41,13 +41,27 @@ export function sandboxWechat(base: string, openUrl: (url: string) => void): Pla
       const query = new URLSearchParams({ id: options.id, path: options.path ?? '' });
       openUrl(`${base}/sandbox/wechat/miniprogram?${query}`);
     },
-    async shareImage() {
+    // a browser has no WeChat: the sandbox's chat takes the picture, as a chat the customer
+    // picks would; backing out (or a picture the chat does not take) fails the share
+    async shareImage(path) {
       const { showConfirmDialog } = await import('../lazy/dialog');
-      await showConfirmDialog({
+      const sent = await showConfirmDialog({
         title: '分享到微信（沙箱）',
-        message: '图片已分享',
-        showCancelButton: false,
+        message: '发送给：文件传输助手',
+        confirmButtonText: '发送',
+        cancelButtonText: '取消',
+      }).then(
+        () => true,
+        () => false,
+      );
+      if (!sent) throw new Error('share:fail cancel');
+      const picture = await (await fetch(path)).blob();
+      const reply = await sandboxFetch<{ ok: boolean; errMsg?: string }>(base, '/wechat/share', {
+        method: 'POST',
+        body: picture,
+        headers: { 'content-type': 'image/png' },
       });
+      if (!reply.ok) throw new Error(reply.errMsg ?? 'share:fail');
     },
     // a browser has no WeChat: our sandbox page stands in for the chat and says so
     async openCustomerService(options) {

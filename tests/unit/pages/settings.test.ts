@@ -207,11 +207,14 @@ describe('signing out', () => {
   it('the me tab shows the signed-out state afterwards', async () => {
     const app = await launchedApp({ signedIn: true });
     const { screen: mine } = await attachTab(app, 'pages/mine/mine', createMineScreen());
+    expect(mine.state.baseInfo.id).toBe(100001);
     const { screen } = await openScreen(app, '/pages/mine/set', createSetScreen());
     screen.askLogout();
     screen.confirmLogout();
     await settle();
     expect(mine.store.hasLogin).toBe(false);
+    // nothing of the customer stays on the tab for the next person
+    expect(mine.state.baseInfo).toEqual({});
     // the next person's tap on a shortcut asks for a sign-in
     mine.openShortcut({ caption: '我的关注', icon: '', route: 'pages/mine/collect' });
     await settle();

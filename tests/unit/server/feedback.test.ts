@@ -9,7 +9,7 @@ import { ORIGIN, data, quietServer, send, signIn, uploadedPicture } from './supp
 // 2026-06-10 10:00 in China
 const START = Date.UTC(2026, 5, 10, 2, 0);
 
-async function feedbackWorld(phone = SECOND_CUSTOMER.phone) {
+async function feedbackWorld(phone: string = SECOND_CUSTOMER.phone) {
   const clock = { now: START };
   const server = quietServer({ now: () => clock.now });
   const token = await signIn(server, phone);

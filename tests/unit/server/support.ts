@@ -135,7 +135,7 @@ let uploads = 0;
  */
 export async function uploadedPicture(
   server: StandInServer,
-  options: { token?: string; avatar?: boolean; bytes?: Uint8Array<ArrayBuffer> } = {},
+  options: { token?: string; avatar?: boolean; bytes?: Uint8Array } = {},
 ): Promise<string | undefined> {
   const path = options.avatar ? '/u/oss/uPolicy' : '/u/oss/publicPolicy';
   const policy = await data<UploadPolicy>(
@@ -159,7 +159,7 @@ export async function uploadedPicture(
     'x:type': policy['x:type'],
   };
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  form.append('file', new Blob([options.bytes ?? pngPicture(4, 3)]), 'picture');
+  form.append('file', new Blob([new Uint8Array(options.bytes ?? pngPicture(4, 3))]), 'picture');
   const response = await server.fetch(new Request(policy.host, { method: 'POST', body: form }));
   if (response.status !== 200) return undefined;
   const { url } = (await response.json()) as { url?: string };

@@ -83,6 +83,8 @@ export async function bookOrder(
     dearest?: boolean;
     /** Half hours after the order's end that the partner must have free too. */
     freeAfter?: number;
+    /** A coupon of the customer's to set against the order. */
+    coupon?: string;
   } = {},
 ): Promise<BookedOrder> {
   const halfHours = options.halfHours ?? 2;
@@ -114,6 +116,7 @@ export async function bookOrder(
       address: quote.address,
       trafficType,
       ...range,
+      ...(options.coupon !== undefined && { coupon: options.coupon }),
     });
     const info = await calls.call<{ totalAmount: string | number }>('GET', '/u/order/prePay', {
       order: sid,
