@@ -23,7 +23,7 @@ export const APPLY_CITIES: readonly { sid: string; name: string }[] = [
 export const PENDING_APPLICATION = '您的申请正在审核中，请勿重复提交';
 
 export const PARTNER_AGREEMENT = [
-  '<h3>跃动坊陪练官服务协议</h3>',
+  '<h2>跃动坊陪练官服务协议</h2>',
   '<p>欢迎您申请成为跃动坊陪练官。提交申请前，请您仔细阅读本协议的全部内容。</p>',
   '<p><strong>一、申请与审核。</strong>您应提供真实、准确的姓名、联系方式、出生日期和本人肖像照片。',
   '跃动坊将在收到申请后与您联系，审核通过后方可接单。</p>',

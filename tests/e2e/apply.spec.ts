@@ -30,10 +30,11 @@ async function shot(page: Page, name: string, options: { toast?: boolean } = {})
  * A new advert id each time, so that it shows again after a reload.
  */
 async function arrive(page: Page, server: RunningServer, advertSid: string, reload = false) {
-  const advert = seedAdvert();
+  const { info } = seedAdvert();
+  if (!info) throw new Error('the seeded advert has no info');
   server.server.sandbox.setAdvert({
     hasAdvert: true,
-    info: { ...advert.info, advertSid, innerLink: true, linkUrl: '/pages/mine/joinPlay' },
+    info: { ...info, advertSid, innerLink: true, linkUrl: '/pages/mine/joinPlay' },
   });
   if (reload) await page.reload();
   else await openApp(page, server.url);

@@ -68,9 +68,8 @@ test.describe('the wallet', () => {
     await expect(rows(history).nth(1)).toContainText(order.sid);
     await still(page, 'wallet-history-all');
 
-    // reaching the bottom brings the second page, the last
-    await rows(history).last().scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 1500);
+    // ten rows fit on the screen, so the footer's tap asks for the next page, here the last
+    await history.getByRole('button', { name: '点击加载更多' }).click();
     await expect(rows(history)).toHaveCount(14);
     await expect(history.getByRole('button', { name: '没有更多了' })).toBeVisible();
     await still(page, 'wallet-history-all-end');
@@ -78,8 +77,7 @@ test.describe('the wallet', () => {
     await history.getByRole('tab', { name: '收入' }).click();
     await expect(rows(history)).toHaveCount(10);
     await expect(rows(history).nth(0)).toContainText(`订单退款+${order.totalAmount}`);
-    await expect(rows(history).filter({ hasText: /-\d/ })).toHaveCount(0);
-    // a tap on the footer acts as reaching the bottom
+    await expect(rows(history).filter({ hasText: /^\D+-\d/ })).toHaveCount(0);
     await history.getByRole('button', { name: '点击加载更多' }).click();
     await expect(rows(history)).toHaveCount(13);
     await still(page, 'wallet-history-income');
@@ -88,7 +86,7 @@ test.describe('the wallet', () => {
     await history.getByRole('tab', { name: '支出' }).click();
     await expect(rows(history)).toHaveCount(1);
     await expect(rows(history).nth(0)).toContainText(`订单支付-${order.totalAmount}`);
-    await expect(rows(history).filter({ hasText: /\+\d/ })).toHaveCount(0);
+    await expect(rows(history).filter({ hasText: /^\D+\+\d/ })).toHaveCount(0);
     await still(page, 'wallet-history-expense');
   });
 
@@ -114,7 +112,10 @@ test.describe('the wallet', () => {
     await expect(coupons.getByRole('button', { name: '没有更多了' })).toBeVisible();
     await still(page, 'wallet-coupons');
 
-    await coupons.getByRole('button', { name: /^去使用/ }).first().click();
+    await coupons
+      .getByRole('button', { name: /^去使用/ })
+      .first()
+      .click();
     await expect(screen(page, '陪练官')).toBeVisible();
     await expect(tabBar(page).getByRole('button', { name: '陪练官' })).toHaveAttribute(
       'aria-current',

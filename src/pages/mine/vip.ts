@@ -170,22 +170,23 @@ export function createVipScreen() {
     },
 
     /** "立即开通" / "立即续费": a double tap starts one purchase. */
-    buy(): Promise<void> {
-      return buyButton.run(async () => {
-        if (!state.agreed) {
-          showAlert(AGREE_FIRST);
-          return;
-        }
-        const payType = state.payType;
-        if (payType === '') {
-          platform().ui.toast(NO_PAY_TYPE);
-          return;
-        }
-        const plan = state.plans.find((card) => card.selected);
-        if (!plan) {
-          platform().ui.toast(NO_PLAN);
-          return;
-        }
+    async buy(): Promise<void> {
+      if (!state.agreed) {
+        showAlert(AGREE_FIRST);
+        return;
+      }
+      const payType = state.payType;
+      if (payType === '') {
+        platform().ui.toast(NO_PAY_TYPE);
+        return;
+      }
+      const plan = state.plans.find((card) => card.selected);
+      if (!plan) {
+        platform().ui.toast(NO_PLAN);
+        return;
+      }
+      // only a tap that starts a purchase holds the button
+      await buyButton.run(async () => {
         const order = await attemptOwn((o) =>
           submitVipOrder({ vipType: plan.vipType, payType }, o),
         );

@@ -127,6 +127,17 @@ describe('buying a plan', () => {
     expect(routesOf(app)).toEqual(['pages/mine/vip']);
   });
 
+  it('a tap turned back for the agreement does not hold the button for the next one', async () => {
+    const { app, screen } = await vipScreen();
+    takeTime();
+    await screen.buy();
+    screen.acknowledge();
+    screen.toggleAgreed();
+    await screen.buy();
+    expect(bodiesTo(app, '/u/vip/buy')).toHaveLength(1);
+    expect(app.fake.callsOf('wechat', 'pay')).toHaveLength(1);
+  });
+
   it.each<[string, boolean, string, number]>([
     ['WeChat Pay reports success', true, RESULT_CONFIRMING_TEXT, 2000],
     ['WeChat Pay reports failure', false, RESULT_FAILED_TEXT, 0],

@@ -52,7 +52,7 @@ describe('the cities and the agreement', () => {
 
   it('answers the agreement as HTML, signed out', async () => {
     const agreement = await data<string>(quietServer(), 'GET', '/u/html/apply');
-    expect(agreement).toMatch(/^<h3>.*服务协议.*<\/h3>/);
+    expect(agreement).toMatch(/^<h2>.*服务协议.*<\/h2>/);
   });
 });
 
