@@ -12,6 +12,7 @@ import {
   WorkerMenusReply,
   WorkerPage,
   WorkerReview,
+  ReviewTag,
   ScheduleReply,
 } from '../records/index.ts';
 
@@ -67,7 +68,7 @@ export const discoveryCalls = {
     method: 'GET',
     path: '/u/service/byWorker',
     args: z.object({ worker: text }),
-    reply: pending,
+    reply: z.array(ServiceItem),
     open: true,
   }),
   getWorkerMenus: defineCall({
@@ -132,7 +133,7 @@ export const discoveryCalls = {
     method: 'GET',
     path: '/u/worker/commentTag',
     args: z.object({ worker: text }),
-    reply: pending,
+    reply: z.array(ReviewTag),
     open: true,
   }),
   getWorkerComment: defineCall({

@@ -52,7 +52,7 @@ export const orderCalls = {
     method: 'POST',
     path: '/u/order/addressAndDistance',
     args: z.object(traffic),
-    reply: pending,
+    reply: z.object({ address: OrderAddressInfo, traffic: TrafficQuote }),
   }),
   getSelCount: defineCall({
     method: 'GET',

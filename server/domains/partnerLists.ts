@@ -18,6 +18,15 @@ export function partnersFor(partners: readonly PartnerRecord[], cityCode?: strin
 }
 
 export const partnerListCalls: CallHandlers = {
+  /** Bookable partners near the asked point, nearest first. */
+  getPromotionWorker({ world, args }): PagedReply<WorkerProfile> {
+    const origin = originOf(args);
+    const found = partnersFor(world.state.partners, textArg(args, 'cityCode'));
+    const rows = byDistance(withinReach(found, origin), origin).filter((p) => p.enableService);
+    const page = pageOf(rows, pageArg(args));
+    return { ...page, list: page.list.map((p) => partnerCard(p, origin)) };
+  },
+
   loadWorkerList({ world, args }): PagedReply<WorkerProfile> {
     const origin = originOf(args);
     const found = partnersFor(

@@ -94,8 +94,9 @@ export const placeCalls: CallHandlers = {
     return searchCities(textArg(args, 'name') ?? '');
   },
 
-  // also answers `nearLocation`, the other name of the same path
   getLocationNear: nearby,
+  // the other name of the same path
+  nearLocation: nearby,
 
   getLocationTips({ args }): PlaceRecord[] {
     const tip = textArg(args, 'tip')?.trim() ?? '';

@@ -124,6 +124,15 @@ export const workerProfileCalls: CallHandlers = {
     };
   },
 
+  getWorkerCommentTag({ world, args }): ReviewTag[] {
+    const partner = partnerOf(world.state, args, 'worker');
+    return tagCounts(reviewsOf(world.state, partner));
+  },
+
+  getWorkerItem({ world, args }): ServiceItem[] {
+    return offeredItems(world.state, partnerOf(world.state, args, 'worker'));
+  },
+
   commentTabAndTag({ world, args }): CommentSummaryReply {
     const partner = partnerOf(world.state, args, 'worker');
     const reviews = reviewsOf(world.state, partner);

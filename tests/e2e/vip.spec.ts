@@ -131,8 +131,15 @@ test.describe('the membership centre', () => {
       expect.objectContaining({ vip: true, vipEnd: dayIn(360) }),
     );
 
+    // an hour at 248 yuan, less the members' 10%
     const pre = await openPreOrder(page);
+    await pre.getByRole('button', { name: /^时长/ }).click();
+    const lengths = page.getByRole('dialog', { name: '请选择陪练时长' });
+    await lengths.getByRole('button', { name: '1小时', exact: true }).click();
+    await lengths.getByRole('button', { name: '确定' }).click();
     await expect(pre.getByText('会员折扣')).toBeVisible();
+    await expect(pre.getByText('-24.80')).toBeVisible();
+    await expect(pre.getByText('需支付：￥223.20')).toBeVisible();
     await still(page, 'vip-member-pre-order');
 
     await openFromAdvert(page, server, VIP, storage);

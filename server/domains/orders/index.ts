@@ -32,6 +32,15 @@ export const orderCalls: CallHandlers = {
     return trafficQuote(call.world, signedIn(call), call.args);
   },
 
+  /** The address block and the fare in one reply. */
+  getAddressAndDistance(call) {
+    const customer = signedIn(call);
+    return {
+      address: orderAddressInfo(call.world.state, customer, call.args.address),
+      traffic: trafficQuote(call.world, customer, call.args),
+    };
+  },
+
   getSelCount(call) {
     const book = bookOf(call.world);
     return usableCount(book, signedIn(call).id, fenOf(call.args.amount), call.world.now());

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { calls, type CallDef } from '../../../contract';
 import { ORIGIN, SEEDED_PHONE } from '../../constants';
-import { APP_HEADERS, quietServer, send, type SendOptions } from './support';
+import { APP_HEADERS, quietServer, send, signIn, type SendOptions } from './support';
 
 const withoutHeader = (name: string) =>
   Object.fromEntries(Object.entries(APP_HEADERS).filter(([key]) => key !== name));
@@ -176,29 +176,27 @@ describe('contract check', () => {
   });
 
   // Whatever is or is not served yet, no call may be refused by the check itself.
-  it('accepts every defined call sent the way the app sends it', async () => {
+  it('accepts every defined call sent the way the app sends it, and serves each one', async () => {
     const server = quietServer();
+    const token = await signIn(server);
     const refused: string[] = [];
+    const unserved: string[] = [];
     for (const [name, def] of Object.entries(calls) as [string, CallDef][]) {
-      const { sid: _sid, ...args } = sample(def.args) as Record<string, unknown>;
-      const path = def.path.replace(':sid', 'x1');
+      const all = sample(def.args) as Record<string, unknown>;
+      const { sid: _inPath, ...rest } = all;
+      const withSid = def.path.includes(':sid');
       const headers = {
         ...APP_HEADERS,
         ...Object.fromEntries((def.headers ?? []).map((h) => [h, 'APP'])),
       };
-      const reply = await send(
-        server,
-        def.method,
-        path,
-        def.path.includes(':sid')
-          ? args
-          : { ...args, ...(_sid === undefined ? {} : { sid: _sid }) },
-        { headers },
-      );
+      const path = def.path.replace(':sid', 'x1');
+      const reply = await send(server, def.method, path, withSid ? rest : all, { headers, token });
       if ([400, 404, 405].includes(reply.status))
         refused.push(`${name}: ${reply.envelope.message}`);
+      if (reply.status === 501) unserved.push(name);
     }
     expect(refused).toEqual([]);
+    expect(unserved).toEqual([]);
   });
 
   it.each([
