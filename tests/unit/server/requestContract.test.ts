@@ -183,7 +183,8 @@ describe('contract check', () => {
     const unserved: string[] = [];
     for (const [name, def] of Object.entries(calls) as [string, CallDef][]) {
       const all = sample(def.args) as Record<string, unknown>;
-      const { sid: _inPath, ...rest } = all;
+      // a `:sid` path carries the id itself
+      const rest = Object.fromEntries(Object.entries(all).filter(([key]) => key !== 'sid'));
       const withSid = def.path.includes(':sid');
       const headers = {
         ...APP_HEADERS,
