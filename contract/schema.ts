@@ -12,8 +12,6 @@ export const bool = z.boolean();
 export const id = z.union([z.string(), z.number()]);
 /** A reply that carries no data. */
 export const nothing = z.null();
-/** A reply whose fields no built screen reads yet; typed when its screen is built. */
-export const pending = z.record(z.string(), z.unknown());
 
 /** What a paged request carries besides its own keys. */
 export const pagedQuery = { page: num, hasMore: bool.optional() };

@@ -1,5 +1,5 @@
 import { defineCall, loading } from '../define.ts';
-import { z, text, num, bool, id, nothing, pending, pagedQuery, pagedReply } from '../schema.ts';
+import { z, text, num, bool, id, nothing, pagedQuery, pagedReply } from '../schema.ts';
 import {
   AdvertReply,
   CommentSummaryReply,

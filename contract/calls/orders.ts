@@ -1,5 +1,5 @@
 import { defineCall, caught, loading, silent } from '../define.ts';
-import { z, text, num, bool, nothing, pending, pagedQuery, pagedReply } from '../schema.ts';
+import { z, text, num, bool, nothing, pagedQuery, pagedReply } from '../schema.ts';
 import {
   CancelReasons,
   ComplaintSubmit,

@@ -4,22 +4,14 @@
  * WeChat, so this page says what would have opened and for which account.
  */
 
-const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] ?? '',
-  );
+import { escapeHtml, sandboxPage } from './sandboxPage';
 
 export function kefuChatPage(corpId: string, chatUrl: string): string {
   const account = corpId ? escapeHtml(corpId) : '（未提供）';
   const address = chatUrl ? escapeHtml(chatUrl) : '（未提供）';
-  return `<!doctype html>
-<html lang="zh-CN">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>微信客服（沙箱）</title>
-    <style>
+  return sandboxPage(
+    '微信客服（沙箱）',
+    `
       body { margin: 0; font: 15px/1.6 -apple-system, 'PingFang SC', 'Microsoft YaHei', sans-serif;
         color: #222; background: #ededed; }
       header { padding: 14px 16px; background: #f7f7f7; border-bottom: 1px solid #ddd;
@@ -33,10 +25,8 @@ export function kefuChatPage(corpId: string, chatUrl: string): string {
       .avatar { flex: none; width: 38px; height: 38px; border-radius: 6px; background: #07c160;
         color: #fff; font-size: 13px; line-height: 38px; text-align: center; }
       .bubble { padding: 9px 12px; border-radius: 6px; background: #fff; }
-    </style>
-  </head>
-  <body>
-    <header>微信客服（沙箱）</header>
+    `,
+    `    <header>微信客服（沙箱）</header>
     <section class="note" role="note">
       <strong>这是沙箱页面，代替微信客服会话。</strong>
       在手机上，这里会打开微信，进入下面这个企业微信客服账号的会话；浏览器里没有微信，所以不会真的发起会话。
@@ -48,8 +38,6 @@ export function kefuChatPage(corpId: string, chatUrl: string): string {
     <div class="message">
       <span class="avatar" aria-hidden="true">客服</span>
       <p class="bubble">您好，这里是跃动坊客服。真实环境中，您会在微信里和我们对话。</p>
-    </div>
-  </body>
-</html>
-`;
+    </div>`,
+  );
 }

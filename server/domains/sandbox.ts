@@ -8,6 +8,7 @@ import { parseAdvertReply } from './home';
 import { resolvePlace } from './places';
 import { kefuChatPage } from './kefuChat';
 import { coordinate } from '../geo';
+import { jsonObject } from './sandboxRequest';
 
 /**
  * /sandbox/: stand-ins for what the real server leaves to others. The SMS gateway (read the
@@ -164,17 +165,4 @@ const UPGRADE_PACKAGE = new TextEncoder().encode('YDF-HOT-UPDATE 1.1.17\n');
 
 function refuse(c: Context<ServerEnv>, error: string, status: 400 | 404 = 400) {
   return c.json({ error }, status);
-}
-
-export async function jsonObject(c: Context<ServerEnv>): Promise<Record<string, unknown> | string> {
-  let value: unknown;
-  try {
-    value = JSON.parse(await c.req.text());
-  } catch {
-    return 'the body must be JSON';
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return 'the body must be a JSON object';
-  }
-  return value as Record<string, unknown>;
 }

@@ -6,7 +6,7 @@ import type { World } from '../world';
 import { feedbackOf, replyToFeedback, type FeedbackRow } from './feedback';
 import { wallText } from './orders/clock';
 import { closeApplication, type PartnerApplyRow } from './partnerApply';
-import { jsonObject } from './sandbox';
+import { jsonObject } from './sandboxRequest';
 
 /**
  * /sandbox/ for what customer service does with what customers send: read a customer's

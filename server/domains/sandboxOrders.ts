@@ -13,6 +13,8 @@ import { approveRefund, findRefund, refundView, rejectRefund } from './orders/re
 import { cancelPayment, confirmPayment, findPayment, type PaymentView } from './orders/payments';
 import type { DelayRow, OrderBook, OrderRow, PaymentRow, RefundRow } from './orders/types';
 import { planOf, setMember } from './membershipRules';
+import { escapeHtml, sandboxPage } from './sandboxPage';
+import { jsonObject } from './sandboxRequest';
 
 /**
  * /sandbox/ for orders and payments: what the partner's app and the payment providers do
@@ -62,7 +64,7 @@ export function sandboxOrderRoutes(world: World): Hono<ServerEnv> {
   });
 
   routes.post('/pay', async (c) => {
-    const body = await jsonBody(c);
+    const body = await jsonObject(c);
     if (typeof body === 'string') return c.json({ error: body }, 400);
     const { reference, action = 'confirm' } = body;
     if (typeof reference !== 'string' || (action !== 'confirm' && action !== 'cancel')) {
@@ -147,7 +149,7 @@ export function sandboxOrderRoutes(world: World): Hono<ServerEnv> {
   });
 
   routes.post('/payments', async (c) => {
-    const body = await jsonBody(c);
+    const body = await jsonObject(c);
     if (typeof body === 'string') return c.json({ error: body }, 400);
     if (typeof body.wxMini !== 'boolean') return c.json({ error: 'wxMini must be a boolean' }, 400);
     bookOf(world).wxMini = body.wxMini;
@@ -155,7 +157,7 @@ export function sandboxOrderRoutes(world: World): Hono<ServerEnv> {
   });
 
   routes.post('/membership', async (c) => {
-    const body = await jsonBody(c);
+    const body = await jsonObject(c);
     if (typeof body === 'string') return c.json({ error: body }, 400);
     const customer =
       typeof body.phone === 'string' ? customerByPhone(world, body.phone) : undefined;
@@ -233,26 +235,6 @@ async function formOf(c: Context<ServerEnv>): Promise<Record<string, string> | u
   );
 }
 
-async function jsonBody(c: Context<ServerEnv>): Promise<Record<string, unknown> | string> {
-  let value: unknown;
-  try {
-    value = JSON.parse(await c.req.text());
-  } catch {
-    return 'the body must be JSON';
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return 'the body must be a JSON object';
-  }
-  return value as Record<string, unknown>;
-}
-
-export function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] ?? '',
-  );
-}
-
 const STYLE = `
   body { margin: 0; font: 15px/1.6 -apple-system, 'PingFang SC', 'Microsoft YaHei', sans-serif;
     color: #222; background: #f5f5f5; }
@@ -270,20 +252,12 @@ const STYLE = `
 `;
 
 function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>${escapeHtml(title)}</title>
-    <style>${STYLE}</style>
-  </head>
-  <body>
-    <header>${escapeHtml(title)}</header>
-    <main>${body}</main>
-  </body>
-</html>
-`;
+  return sandboxPage(
+    title,
+    STYLE,
+    `    <header>${escapeHtml(title)}</header>
+    <main>${body}</main>`,
+  );
 }
 
 function button(action: string, label: string, fields: Record<string, string> = {}, main = false) {

@@ -1,6 +1,8 @@
 import { loadFavoriteWorkerList } from '@/config/api';
 import { useAppStore } from '@/config/store';
+import type { EventHandlers } from '@/shell/events';
 import { createPagedList } from '@/shell/pagedList';
+import { openPartnerProfile } from './openPartner';
 import type { WorkerProfile } from '@/types';
 
 /**
@@ -21,4 +23,28 @@ export function createFollowedList() {
       return list.restart();
     },
   });
+}
+
+/**
+ * What a screen of the followed partners is made of: the list, loaded when the screen loads
+ * and again when the profile's follow control (opened from it) changes what it holds, and a
+ * row that opens the partner's profile.
+ */
+export function followedScreenParts() {
+  const list = createFollowedList();
+  return {
+    list,
+
+    events: {
+      followChanged: () => void list.reload(),
+    } satisfies EventHandlers,
+
+    async onLoad(): Promise<void> {
+      await list.reload();
+    },
+
+    open(worker: WorkerProfile): void {
+      openPartnerProfile(worker);
+    },
+  };
 }

@@ -74,14 +74,15 @@ export function createPagedList<Row, O extends WithCustom = WithCustom>(
 ): PagedList<Row> {
   let generation = 0;
 
-  async function load(): Promise<void> {
+  /** `next`: a further page of the rows on screen; otherwise page 1 of the query. */
+  async function load(next: boolean): Promise<void> {
     const asked = generation;
     const paging = { page: list.page, hasMore: list.hasMore };
     const result = await attempt((overrides: O) => fetchPage(paging, overrides));
     if (asked !== generation) return;
     list.init = true;
     if (!result.ok) {
-      if (list.status === 'loading') {
+      if (next) {
         // a failed next page may be asked for again: back to the last page that arrived
         list.page -= 1;
         list.status = 'loadmore';
@@ -105,7 +106,9 @@ export function createPagedList<Row, O extends WithCustom = WithCustom>(
     generation += 1;
     list.page = 1;
     list.phase = 'loading';
-    return load();
+    // a next page still on its way belongs to the old query and lands nowhere
+    if (list.status === 'loading') list.status = list.hasMore ? 'loadmore' : 'nomore';
+    return load(false);
   }
 
   const list: PagedList<Row> = reactive({
@@ -117,7 +120,7 @@ export function createPagedList<Row, O extends WithCustom = WithCustom>(
       if (!list.hasMore || list.status !== 'loadmore') return Promise.resolve();
       list.status = 'loading';
       list.page += 1;
-      return load();
+      return load(true);
     },
     clear(): void {
       generation += 1;

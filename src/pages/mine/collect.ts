@@ -1,10 +1,8 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { unFavorite } from '@/config/api';
-import { createFollowedList } from '@/features/followedPartners';
-import { openPartnerProfile } from '@/features/openPartner';
+import { followedScreenParts } from '@/features/followedPartners';
 import { attempt } from '@/shell/attempt';
-import type { EventHandlers } from '@/shell/events';
 import type { WorkerProfile } from '@/types';
 
 export const UNFOLLOW_QUESTION = '您确定要取消关注吗';
@@ -17,24 +15,12 @@ export function createCollectScreen() {
     /** The unfollow request is on its way. */
     sending: false,
   });
-  const list = createFollowedList();
+  const parts = followedScreenParts();
+  const { list } = parts;
 
   return {
+    ...parts,
     state,
-    list,
-
-    events: {
-      // the profile's follow control, opened from this list, changes what it holds
-      followChanged: () => void list.reload(),
-    } satisfies EventHandlers,
-
-    async onLoad() {
-      await list.reload();
-    },
-
-    open(worker: WorkerProfile): void {
-      openPartnerProfile(worker);
-    },
 
     askUnfollow(worker: WorkerProfile): void {
       state.leaving = worker;

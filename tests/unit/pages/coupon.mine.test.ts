@@ -17,7 +17,12 @@ describe('the coupon list of the me tab', () => {
     expect(queriesTo(app, '/u/coupon/list')).toEqual([{ page: '1', hasMore: 'false' }]);
     const rows = screen.list.list;
     expect(rows.map((c) => c.enable)).toEqual([true, true, true, true, false, false]);
-    expect(rows.slice(4).map((c) => c.btnTip).sort()).toEqual(['已使用', '已过期']);
+    expect(
+      rows
+        .slice(4)
+        .map((c) => c.btnTip)
+        .sort(),
+    ).toEqual(['已使用', '已过期']);
     expect(screen.list).toMatchObject({ hasMore: false, status: 'nomore' });
     // no more: reaching the bottom asks nothing
     await screen.list.loadMore();

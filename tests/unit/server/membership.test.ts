@@ -136,9 +136,12 @@ describe('buying a plan', () => {
   it('ends on its day: the customer then pays as everyone does', async () => {
     const { server, clock, token } = await orderWorld();
     await confirm(server, await started(server, token, 'month'));
-    clock.now += 30 * DAY_MS;
-    expect(await overview(server, token)).toMatchObject({ vip: false, vipEnd: '' });
+    clock.now += 30 * DAY_MS - 1;
+    expect(await quoteVip(server, token)).toEqual({ vip: true, vipDiscount: 0.9 });
+    clock.now += 1;
+    // the quote first: the order engine itself sees the end
     expect(await quoteVip(server, token)).toEqual({ vip: false, vipDiscount: 1 });
+    expect(await overview(server, token)).toMatchObject({ vip: false, vipEnd: '' });
   });
 
   it('after a dropped connection starts nothing; the next tap starts the one payment', async () => {

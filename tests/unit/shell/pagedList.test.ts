@@ -111,6 +111,23 @@ describe('paged list', () => {
     expect(waiting[2]?.paging).toEqual({ page: 2, hasMore: true });
   });
 
+  it('a new query that fails while a next page of the old one is on its way says it failed', async () => {
+    const { fetchPage, waiting } = controlledFetcher();
+    const paged = createPagedList(fetchPage);
+    const first = paged.restart();
+    waiting[0]?.answer(page(1, ['a'], true));
+    await first;
+    const more = paged.loadMore();
+    const fresh = paged.restart();
+    waiting[2]?.answer(new Error('offline'));
+    await fresh;
+    waiting[1]?.answer(page(2, ['old b'], false));
+    await more;
+    expect(paged).toMatchObject({ page: 1, phase: 'failed', status: 'loadmore', list: ['a'] });
+    void paged.retry();
+    expect(waiting[3]?.paging.page).toBe(1);
+  });
+
   it('survives a reply without a list', async () => {
     const { fetchPage, waiting } = controlledFetcher();
     const paged = createPagedList(fetchPage);
