@@ -116,3 +116,31 @@ export async function pickAndUploadPicture(
   }
   return picked ? uploadPicture(picked, use) : undefined;
 }
+
+/**
+ * The pictures a form attaches, up to `limit`: one at a time from the album, uploaded at once
+ * (a failed upload adds nothing, and none is picked while one is on its way); each can be
+ * removed or seen full size. Spread into a screen's record.
+ */
+export function attachedPictures(
+  state: { uploading: boolean; form: { images: string[] } },
+  limit: number,
+) {
+  return {
+    async addPicture(): Promise<void> {
+      if (state.uploading || state.form.images.length >= limit) return;
+      state.uploading = true;
+      const url = await pickAndUploadPicture('public');
+      state.uploading = false;
+      if (url !== undefined && state.form.images.length < limit) state.form.images.push(url);
+    },
+
+    removePicture(index: number): void {
+      state.form.images.splice(index, 1);
+    },
+
+    previewPicture(index: number): void {
+      platform().media.previewImages([...state.form.images], index);
+    },
+  };
+}

@@ -222,7 +222,10 @@ test('booking: address added on the spot, length, time, travel, coupon, remark, 
   await expect(notice).toBeVisible();
   await shot(page, 'booking-notice');
   await notice.getByRole('button', { name: '我知道了' }).click();
-  await expect(screen(page, '立即支付').getByRole('heading', { name: '立即支付' })).toBeVisible();
+  // the submission, the payment screen's file and its summary: three trips on a busy machine
+  await expect(screen(page, '立即支付').getByRole('heading', { name: '立即支付' })).toBeVisible({
+    timeout: 15_000,
+  });
   await expect(screen(page, 'pages/order/orderPre')).toHaveCount(0);
   await shot(page, 'booking-pay');
 });

@@ -6,6 +6,7 @@ import {
   loading,
   openApp,
   screen,
+  SEEDED_PHONE,
   shot as take,
   signIn,
   tabBar,
@@ -138,12 +139,12 @@ test('the follows as booking cards, reached by route', async ({ page, server }) 
   await page.getByRole('dialog', { name: '活动' }).getByRole('link', { name: '活动' }).click();
   const login = screen(page, '登录');
   await expect(login).toBeVisible();
-  await login.getByPlaceholder('请输入手机号').fill('13800138000');
+  await login.getByPlaceholder('请输入手机号').fill(SEEDED_PHONE);
   await login.getByRole('button', { name: '获取验证码' }).click();
   await expect(toast(page, '验证码已发送')).toBeVisible();
   await login
     .getByPlaceholder('请输入验证码')
-    .fill(server.server.sandbox.lastSmsCode('13800138000') ?? '');
+    .fill(server.server.sandbox.lastSmsCode(SEEDED_PHONE) ?? '');
   await login.getByRole('checkbox').click();
   await login.getByRole('button', { name: '登录', exact: true }).click();
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { loadMyFeedback, submitFeedback } from '@/config/api';
-import { pickAndUploadPicture } from '@/features/imageUpload';
+import { attachedPictures } from '@/features/imageUpload';
 import { attempt } from '@/shell/attempt';
 import { nav } from '@/shell/nav';
 import { createPagedList } from '@/shell/pagedList';
@@ -54,24 +54,7 @@ export function createFeedbackScreen() {
       if (index === 1) void list.restart();
     },
 
-    /** One picture from the album, uploaded at once; a failed upload adds nothing. */
-    async addPicture(): Promise<void> {
-      if (state.uploading || state.form.images.length >= PICTURE_LIMIT) return;
-      state.uploading = true;
-      const url = await pickAndUploadPicture('public');
-      state.uploading = false;
-      if (url !== undefined && state.form.images.length < PICTURE_LIMIT) {
-        state.form.images.push(url);
-      }
-    },
-
-    removePicture(index: number): void {
-      state.form.images.splice(index, 1);
-    },
-
-    previewPicture(index: number): void {
-      platform().media.previewImages([...state.form.images], index);
-    },
+    ...attachedPictures(state, PICTURE_LIMIT),
 
     previewEntry(entry: FeedbackEntry): void {
       if (entry.images.length) platform().media.previewImages([...entry.images], 0);

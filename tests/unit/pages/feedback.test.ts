@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NETWORK_FAILURE_TOAST } from '@/config/request';
 import { createFeedbackScreen, feedbackBody, type FeedbackForm } from '@/pages/index/feedback';
-import { ORIGIN } from '../../constants';
+import { ORIGIN, SEEDED_PHONE } from '../../constants';
 import { pngPicture } from '../../pictures';
 import { settle, type TestApp } from '../support/harness';
 import { willPick } from '../support/pictures';
@@ -72,10 +72,10 @@ describe('the feedback screen', () => {
     willPick(app, PNG);
     await screen.addPicture();
     await screen.addPicture();
-    Object.assign(screen.state.form, { content: '按钮太小', phone: '13800138000' });
+    Object.assign(screen.state.form, { content: '按钮太小', phone: SEEDED_PHONE });
     await Promise.all([screen.submit(), screen.submit()]);
     expect(bodiesTo(app, '/u/feedback', 'POST')).toEqual([
-      { content: '按钮太小', phone: '13800138000', images: screen.state.form.images.join(';') },
+      { content: '按钮太小', phone: SEEDED_PHONE, images: screen.state.form.images.join(';') },
     ]);
     expect(screen.state.thanks).toBe(true);
     screen.done();

@@ -8,13 +8,13 @@ import {
   type ApplyForm,
 } from '@/pages/mine/joinPlay';
 import { pngPicture } from '../../pictures';
-import { settle, type TestApp } from '../support/harness';
+import { ORIGIN, settle, type TestApp } from '../support/harness';
 import { willPick } from '../support/pictures';
 import { bodiesTo, launchedApp, openScreen, requestsTo, topOf } from '../support/screens';
 
 const APPLICANT = '13700007001';
 const PNG = pngPicture(6, 8);
-const PORTRAIT = 'http://stand-in.test/oss/public/guest/a';
+const PORTRAIT = `${ORIGIN}/oss/public/guest/a`;
 
 const filled = (changes: Partial<ApplyForm> = {}): ApplyForm => ({
   ...emptyApplyForm(),

@@ -10,7 +10,7 @@ import { events } from '@/shell/events';
 import type { OrderEditInfo, OrderRecord } from '@/types';
 import { settle, type TestApp } from '../support/harness';
 import { bodiesTo, openScreen } from '../support/screens';
-import { advance, launchedApp, orderIn, routes, serverOrder } from './orderScreens';
+import { advance, launchedApp, orderIn, routesOf, serverOrder } from './orderScreens';
 
 const edits = (app: TestApp) => bodiesTo(app, '/u/order/edit', 'PUT');
 
@@ -88,7 +88,7 @@ describe('modify: loading', () => {
   it('an order that can no longer be changed: the dialog, then back', async () => {
     const { app } = await openModify('已出发');
     expect(app.fake.modals()).toEqual([{ title: NOT_EDITABLE, content: '', showCancel: false }]);
-    expect(routes(app)).toEqual(['pages/order/orderDetail']);
+    expect(routesOf(app)).toEqual(['pages/order/orderDetail']);
   });
 });
 
@@ -120,7 +120,7 @@ describe('modify: sending', () => {
       { order: order.sid, phone: '13687654321', addressDetail: '', startTime, endTime },
     ]);
     expect(heard.refreshOrder).toBe(1);
-    expect(routes(app)).toEqual(['pages/order/orderDetail']);
+    expect(routesOf(app)).toEqual(['pages/order/orderDetail']);
     const stored: OrderRecord = await serverOrder(app, order.sid);
     expect(stored.customerPhone).toBe('13687654321');
   });
@@ -133,7 +133,7 @@ describe('modify: sending', () => {
     expect(screen.state.info).toMatchObject({ phone: '13687654321', addressDetail: '5号楼701' });
     expect(screen.state.saving).toBe(false);
     expect(heard.refreshOrder).toBe(0);
-    expect(routes(app)).toEqual(['pages/order/orderDetail', 'pages/order/modify']);
+    expect(routesOf(app)).toEqual(['pages/order/orderDetail', 'pages/order/modify']);
   });
 
   it('a dropped connection keeps the form; sending again stores it', async () => {

@@ -11,7 +11,7 @@ import {
   launchedApp,
   listQueries,
   orderIn,
-  routes,
+  routesOf,
   serverOrder,
   serverOrders,
 } from './orderScreens';
@@ -358,7 +358,7 @@ describe('order tab: the cards', () => {
       const { app, screen } = await openTab();
       const order = await orderIn(app, process);
       await screen.tap(action, order);
-      expect(routes(app)).toEqual([route]);
+      expect(routesOf(app)).toEqual([route]);
       const query = app.stack.top()?.query;
       if (route === 'pages/order/orderPre') {
         expect(query).toEqual({ worker: order.workerSid, items: order.items[0]?.sid });

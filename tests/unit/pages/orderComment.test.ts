@@ -12,7 +12,7 @@ import type { WorkerReview } from '@/types';
 import { data } from '../server/support';
 import { settle, type TestApp } from '../support/harness';
 import { attachTop, bodiesTo, openScreen, queriesTo } from '../support/screens';
-import { launchedApp, openDetail, orderIn, routes, serverOrder } from './orderScreens';
+import { launchedApp, openDetail, orderIn, routesOf, serverOrder } from './orderScreens';
 
 const reviews = (app: TestApp) => bodiesTo(app, '/u/order/comment', 'POST');
 
@@ -137,7 +137,7 @@ describe('review: publishing', () => {
     expect(app.fake.modals()).toEqual([{ title: THANKS, content: '', showCancel: false }]);
     await publishing;
     expect(heard.refreshOrder).toBe(1);
-    expect(routes(app)).toEqual(['pages/order/orderDetail']);
+    expect(routesOf(app)).toEqual(['pages/order/orderDetail']);
     expect((await serverOrder(app, order.sid)).process).toBe('已评价');
     expect(await latestReview(app, order.workerSid)).toMatchObject({
       comment: text,
@@ -161,7 +161,7 @@ describe('review: publishing', () => {
     expect(app.fake.toasts()).toEqual(['该订单已评价，请勿重复评价']);
     expect(screen.state).toMatchObject({ score: 2, text: '我的评价', publishing: false });
     expect(heard.refreshOrder).toBe(0);
-    expect(routes(app)).toEqual(['pages/order/orderDetail', 'pages/order/comment']);
+    expect(routesOf(app)).toEqual(['pages/order/orderDetail', 'pages/order/comment']);
   });
 
   it('a dropped connection keeps everything; publishing again goes through once', async () => {
@@ -196,7 +196,7 @@ describe('review: from the order detail', () => {
     screen.setText('谢谢陪练官');
     await screen.publish();
     await settle();
-    expect(routes(app)).toEqual(['pages/order/orderDetail']);
+    expect(routesOf(app)).toEqual(['pages/order/orderDetail']);
     expect(detail.state.order?.process).toBe('已评价');
     expect(detail.state.order?.enableComment).toBe(false);
   });

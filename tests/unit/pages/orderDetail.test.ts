@@ -16,7 +16,7 @@ import {
   launchedApp,
   openDetail,
   orderIn,
-  routes,
+  routesOf,
   serverOrder,
   serverOrders,
 } from './orderScreens';
@@ -382,7 +382,7 @@ describe('order detail: actions', () => {
       confirmText: '确定',
       showCancel: false,
     });
-    expect(routes(app)).toEqual(['pages/order/orderDetail']);
+    expect(routesOf(app)).toEqual(['pages/order/orderDetail']);
     popup.confirm();
     await refunding;
     expect(popup.state.visible).toBe(false);
@@ -401,7 +401,7 @@ describe('order detail: actions', () => {
     expect(screen.dialog.state.show).toBe(false);
     expect(bodiesTo(app, '/u/order/delete')).toEqual([{ order: order.sid }]);
     expect(heard.count).toBe(1);
-    expect(routes(app)).toEqual([]);
+    expect(routesOf(app)).toEqual([]);
     expect((await serverOrders(app)).map((o) => o.sid)).not.toContain(order.sid);
   });
 
@@ -412,7 +412,7 @@ describe('order detail: actions', () => {
   ] as const)('"%s" replaces the detail', async (_caption, action, process, route) => {
     const { app, order, screen } = await detailOf(process);
     await screen.tap(action);
-    expect(routes(app)).toEqual([route]);
+    expect(routesOf(app)).toEqual([route]);
     expect(app.stack.top()?.query).toEqual(
       route === 'pages/order/pay'
         ? { order: order.sid }
@@ -423,11 +423,11 @@ describe('order detail: actions', () => {
   it('"续时" opens the extension on top; "打赏" opens the tip sheet over the detail', async () => {
     const { app, order, screen } = await detailOf('服务中');
     await screen.tap('delay');
-    expect(routes(app)).toEqual(['pages/order/orderDetail', 'pages/order/delay']);
+    expect(routesOf(app)).toEqual(['pages/order/orderDetail', 'pages/order/delay']);
     expect(app.stack.top()?.query).toEqual({ order: order.sid });
     app.stack.navigateBack();
     await screen.tap('tip');
-    expect(routes(app)).toEqual(['pages/order/orderDetail']);
+    expect(routesOf(app)).toEqual(['pages/order/orderDetail']);
     expect(screen.tip.state).toMatchObject({ show: true, order: order.sid });
     expect(app.fake.toasts()).toEqual([]);
   });

@@ -15,7 +15,14 @@ import { events } from '@/shell/events';
 import type { HttpReply } from '@/platform';
 import type { ApiEnvelope, OrderRecord, PagedReply } from '@/types';
 import { ORIGIN, SEEDED_PHONE, settle, type TestApp } from '../support/harness';
-import { attachTo, bodiesTo, launchedApp, openScreen, requestsTo } from '../support/screens';
+import {
+  attachTo,
+  bodiesTo,
+  launchedApp,
+  openScreen,
+  requestsTo,
+  routesOf,
+} from '../support/screens';
 
 /** 10:00 in Beijing: the schedule's days lie ahead. */
 const START = Date.UTC(2026, 5, 10, 2, 0);
@@ -31,7 +38,6 @@ const THREE_HOURS = 3;
 const ONE_HOUR = 0;
 
 const PRE = 'pages/order/orderPre';
-const routes = (app: TestApp) => app.stack.pages.map((p) => p.route);
 
 let clock = START;
 
@@ -151,7 +157,7 @@ describe('opening the pre-order screen', () => {
       expect.objectContaining({ title: '该陪练官不存在或已下线', showCancel: false }),
     ]);
     expect(app.fake.toasts()).toEqual([]);
-    expect(routes(app)).toEqual([]);
+    expect(routesOf(app)).toEqual([]);
   });
 
   it('with a default address and travel offered: address loaded, travel open, "0.00" to pay', async () => {
@@ -177,7 +183,7 @@ describe('opening the pre-order screen', () => {
     await chooseTime(screen);
     await book(screen);
     expect(submissions(app)).toEqual([expect.objectContaining({ trafficType: 'none' })]);
-    expect(routes(app)).toEqual(['pages/order/pay']);
+    expect(routesOf(app)).toEqual(['pages/order/pay']);
   });
 
   it('the coupon row knows no count until a length is chosen and the count came back', async () => {
@@ -265,14 +271,14 @@ describe('choosing', () => {
     await chooseLength(screen, THREE_HOURS);
     screen.chooseCoupon();
     await settle();
-    expect(routes(app)).toEqual([PRE, 'pages/order/coupon']);
+    expect(routesOf(app)).toEqual([PRE, 'pages/order/coupon']);
     expect(app.stack.top()?.query).toEqual({ amount: '654' });
     const coupons = (await attachTo(app, app.stack.top(), createCouponScreen())).screen;
     const pick = coupons.list.list.find((c) => c.sid === 'k1002');
     if (!pick) throw new Error('no coupon k1002');
     coupons.choose(pick);
     await settle();
-    expect(routes(app)).toEqual([PRE]);
+    expect(routesOf(app)).toEqual([PRE]);
     expect(screen.state.coupon).toEqual({ sid: 'k1002', limitAmount: 300, giftAmount: 50 });
     expect(screen.state).toMatchObject({ pay: '604.00', saved: 140, gift: 50 });
 
@@ -306,14 +312,14 @@ describe('choosing', () => {
     const screen = await readyToBook(app);
     screen.chooseAddress();
     await settle();
-    expect(routes(app)).toEqual([PRE, 'pages/mine/address']);
+    expect(routesOf(app)).toEqual([PRE, 'pages/mine/address']);
     expect(app.stack.top()?.query).toEqual({ order: 'true' });
     const list = (await attachTo(app, app.stack.top(), createAddressScreen())).screen;
     const other = list.list.list.find((a) => a.addressSid === 'a1002');
     if (!other) throw new Error('no address a1002');
     list.choose(other);
     await settle();
-    expect(routes(app)).toEqual([PRE]);
+    expect(routesOf(app)).toEqual([PRE]);
     expect(screen.state).toMatchObject({
       addressSid: 'a1002',
       trafficType: undefined,
@@ -450,7 +456,7 @@ describe('booking', () => {
     ]);
     const [order] = await unpaidOrders(app);
     expect(refreshed).toBe(1);
-    expect(routes(app)).toEqual(['pages/order/pay']);
+    expect(routesOf(app)).toEqual(['pages/order/pay']);
     expect(app.stack.top()?.query).toEqual({ order: order?.sid });
   });
 
@@ -497,7 +503,7 @@ describe('booking', () => {
     const before = JSON.stringify(screen.state);
     await book(screen);
     expect(app.fake.toasts().at(-1)).toBe('所选时间段中陪练官忙碌，请选择其他时间');
-    expect(routes(app)).toEqual([PRE]);
+    expect(routesOf(app)).toEqual([PRE]);
     expect(JSON.stringify(screen.state)).toBe(before);
   });
 
@@ -517,7 +523,7 @@ describe('booking', () => {
     clock = START + 3 * DAY_MS + 60_000;
     await book(screen);
     expect(app.fake.toasts().at(-1)).toBe('优惠券已过期，请重新选择');
-    expect(routes(app)).toEqual([PRE]);
+    expect(routesOf(app)).toEqual([PRE]);
     expect(screen.state.coupon?.sid).toBe('k1004');
     expect(screen.state.start).toBeDefined();
   });
@@ -528,10 +534,10 @@ describe('booking', () => {
     app.server.sandbox.setFault('/u/order/submit', { drop: true, times: 1 });
     await book(screen);
     expect(app.fake.toasts().at(-1)).toBe(NETWORK_FAILURE_TOAST);
-    expect(routes(app)).toEqual([PRE]);
+    expect(routesOf(app)).toEqual([PRE]);
     later();
     await book(screen);
-    expect(routes(app)).toEqual(['pages/order/pay']);
+    expect(routesOf(app)).toEqual(['pages/order/pay']);
     expect(await unpaidOrders(app)).toHaveLength(1);
   });
 
@@ -563,25 +569,25 @@ describe('booking', () => {
     const screen = await readyToBook(app);
     app.server.sandbox.setFault('/u/order/submit', { unauthorized: true, times: 1 });
     await book(screen);
-    expect(routes(app)).toEqual([PRE, 'pages/mine/login']);
+    expect(routesOf(app)).toEqual([PRE, 'pages/mine/login']);
     const login = (await attachTo(app, app.stack.top(), createLoginScreen())).screen;
     Object.assign(login.state, { phone: SEEDED_PHONE, agreed: ['agree'] });
     await login.getCode();
     login.state.code = app.server.sandbox.lastSmsCode(SEEDED_PHONE) ?? '';
     await login.submit();
     await settle();
-    expect(routes(app)).toEqual([PRE]);
+    expect(routesOf(app)).toEqual([PRE]);
     expect(screen.state.trafficType).toBe('taxi');
     later();
     await book(screen);
-    expect(routes(app)).toEqual(['pages/order/pay']);
+    expect(routesOf(app)).toEqual(['pages/order/pay']);
   });
 
   it('a quote refused for want of a sign-in is asked for again once signed in', async () => {
     const app = await bookingApp();
     app.server.sandbox.setFault('/u/order/pre', { unauthorized: true, times: 1 });
     const screen = await openPre(app);
-    expect(routes(app)).toEqual([PRE, 'pages/mine/login']);
+    expect(routesOf(app)).toEqual([PRE, 'pages/mine/login']);
     expect(screen.state.quote).toBeUndefined();
     const login = (await attachTo(app, app.stack.top(), createLoginScreen())).screen;
     Object.assign(login.state, { phone: SEEDED_PHONE, agreed: ['agree'] });
@@ -589,7 +595,7 @@ describe('booking', () => {
     login.state.code = app.server.sandbox.lastSmsCode(SEEDED_PHONE) ?? '';
     await login.submit();
     await settle();
-    expect(routes(app)).toEqual([PRE]);
+    expect(routesOf(app)).toEqual([PRE]);
     expect(screen.state.quote?.item.sid).toBe(TRAVEL_ITEM);
     expect(app.fake.modals()).toEqual([]);
   });

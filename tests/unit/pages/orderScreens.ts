@@ -4,9 +4,10 @@ import { createOrderPopup } from '@/popup/orderPopup';
 import type { OrderListType, OrderRecord } from '@/types';
 import { data } from '../server/support';
 import type { TestApp } from '../support/harness';
-import { attachTo, openScreen, requestsTo } from '../support/screens';
+import { ORIGIN } from '../../constants';
+import { attachTab, openScreen, queriesTo } from '../support/screens';
 
-export { launchedApp } from '../support/screens';
+export { launchedApp, routesOf } from '../support/screens';
 
 const token = (app: TestApp) => app.store.token ?? '';
 
@@ -46,22 +47,22 @@ export async function serverOrder(app: TestApp, sid: string): Promise<OrderRecor
 /** The partner's side moves the order one step on, as the sandbox does. */
 export async function advance(app: TestApp, sid: string): Promise<void> {
   const reply = await app.server.fetch(
-    new Request(`http://stand-in.test/sandbox/orders/${sid}/advance`, { method: 'POST' }),
+    new Request(`${ORIGIN}/sandbox/orders/${sid}/advance`, { method: 'POST' }),
   );
   if (!reply.ok) throw new Error(`advance ${sid}: ${reply.status} ${await reply.text()}`);
 }
 
 /** The queries of the order list requests sent so far. */
 export function listQueries(app: TestApp) {
-  return requestsTo(app, '/u/order/all').map((r) => {
-    const query = Object.fromEntries(new URL(r.url).searchParams);
-    return { page: Number(query.page), type: query.type, hasMore: query.hasMore };
-  });
+  return queriesTo(app, '/u/order/all').map((query) => ({
+    page: Number(query.page),
+    type: query.type,
+    hasMore: query.hasMore,
+  }));
 }
 
 export async function attachOrderTab(app: TestApp) {
-  const tab = app.stack.tabs.find((t) => t.route === 'pages/order/order');
-  return (await attachTo(app, tab, createOrderScreen())).screen;
+  return (await attachTab(app, 'pages/order/order', createOrderScreen())).screen;
 }
 
 /**
@@ -78,5 +79,3 @@ export async function openDetail(app: TestApp, sid: string, popup = true) {
   );
   return { screen, entry, popup: orderPopup };
 }
-
-export const routes = (app: TestApp) => app.stack.pages.map((p) => p.route);

@@ -10,7 +10,7 @@ import {
 import { createServicedWorkersScreen } from '@/pages/help/tsworker';
 import type { ServicedWorker } from '@/types';
 import { pngPicture } from '../../pictures';
-import { settle, type TestApp } from '../support/harness';
+import { ORIGIN, settle, type TestApp } from '../support/harness';
 import { storedObjects, willPick } from '../support/pictures';
 import { attachTop, bodiesTo, launchedApp, openScreen, routesOf } from '../support/screens';
 
@@ -187,7 +187,7 @@ describe('the complaint screen', () => {
     expect(screen.state.form).toMatchObject({ reason: '2', content: '差距很大' });
     await screen.submit();
     expect(screen.state.thanks).toBe(true);
-    const recorded = await app.server.fetch(new Request('http://stand-in.test/sandbox/complaints'));
+    const recorded = await app.server.fetch(new Request(`${ORIGIN}/sandbox/complaints`));
     const { complaints } = (await recorded.json()) as { complaints: { content: string }[] };
     expect(complaints.map((c) => c.content)).toEqual(['差距很大']);
   });

@@ -6,7 +6,7 @@ import { windowById } from '@/popup/windows';
 import { events } from '@/shell/events';
 import { settle } from '../support/harness';
 import { requestsTo } from '../support/screens';
-import { launchedApp, openDetail, orderIn, routes } from '../pages/orderScreens';
+import { launchedApp, openDetail, orderIn, routesOf } from '../pages/orderScreens';
 
 async function loadedPopup() {
   await launchedApp();
@@ -139,7 +139,7 @@ describe('order pop-up window: with the order detail', () => {
     expect(app.fake.modals()).toEqual([
       { content: REFUND_WARNING, showCancel: false, confirmText: undefined, cancelText: undefined },
     ]);
-    expect(routes(app)).toEqual(['pages/order/orderDetail', 'pages/order/cancel']);
+    expect(routesOf(app)).toEqual(['pages/order/orderDetail', 'pages/order/cancel']);
   });
 
   it('the order detail leaving drops its answer subscription', async () => {

@@ -6,6 +6,7 @@ import type {
   PreOrderQuote,
   TrafficQuote,
 } from '../../../contract/records';
+import { SEEDED_PHONE } from '../../constants';
 import { data, send, signIn } from './support';
 import {
   bookable,
@@ -33,7 +34,7 @@ describe('the quote', () => {
     expect(quote.hasDiscount).toBe(cheaper.length > 0);
     expect(cheaper.every((o) => o.priceShow && o.duration >= 3)).toBe(true);
 
-    await sandbox(server, 'POST', '/membership', { phone: '13800138000', vip: true });
+    await sandbox(server, 'POST', '/membership', { phone: SEEDED_PHONE, vip: true });
     const member = await data<PreOrderQuote>(
       server,
       'POST',

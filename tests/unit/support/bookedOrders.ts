@@ -2,6 +2,7 @@ import type { StandInServer } from '../../../server/app';
 import { sandboxSignIn } from '../../../server/sandboxSignIn';
 import { seedPartners } from '../../../server/seed/partners';
 import { seedServiceItems } from '../../../server/seed/services';
+import { SEEDED_PHONE } from '../../constants';
 
 /**
  * Orders booked the way the pre-order screen books them (quote, fare, schedule, submission),
@@ -52,7 +53,7 @@ export function callsAs(server: StandInServer, token: string) {
 }
 
 /** Signs a customer in through the SMS flow, then talks as them. */
-export async function customerCalls(server: StandInServer, phone = '13800138000') {
+export async function customerCalls(server: StandInServer, phone = SEEDED_PHONE) {
   const { token } = await sandboxSignIn(server, phone);
   return callsAs(server, token);
 }

@@ -1,4 +1,4 @@
-import type { TestApp } from './harness';
+import { ORIGIN, type TestApp } from './harness';
 
 let picked = 0;
 
@@ -13,6 +13,6 @@ export function willPick(app: TestApp, bytes: Uint8Array | string): string {
 
 /** The keys of the objects the stand-in storage holds. */
 export async function storedObjects(app: TestApp): Promise<string[]> {
-  const response = await app.server.fetch(new Request('http://stand-in.test/sandbox/storage'));
+  const response = await app.server.fetch(new Request(`${ORIGIN}/sandbox/storage`));
   return ((await response.json()) as { objects: string[] }).objects;
 }
