@@ -2,13 +2,12 @@ import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/http';
 import { jpegSize, pngPicture } from '../pictures';
 import {
-  animationsDone,
+  ADVERT_SEEN,
   expect,
-  loading,
   openApp,
   screen,
-  shot as take,
   signIn,
+  stillShot as shot,
   tabBar,
   test,
   toast,
@@ -18,9 +17,6 @@ const COMPLAINT = '投诉举报';
 const CHOOSER = '选择陪练官';
 const THANKS = '感谢您的反馈，请等待客服处理!';
 const UPLOAD_FAILED = '上传图片失败，请重试';
-
-/** The home tab's pop-up advert counts as seen, so it does not cover the screens. */
-const ADVERT_SEEN = { zenloAdv_adv2026w: Date.now() };
 
 interface Recorded {
   order: string;
@@ -33,14 +29,6 @@ interface Recorded {
 async function recorded(page: Page, server: RunningServer): Promise<Recorded[]> {
   const reply = await page.request.get(`${server.url}sandbox/complaints`);
   return ((await reply.json()) as { complaints: Recorded[] }).complaints;
-}
-
-/** A screenshot once nothing is loading or fading in (and no toast is left, unless wanted). */
-async function shot(page: Page, name: string, options: { toast?: boolean } = {}) {
-  await expect(loading(page)).toHaveCount(0);
-  if (!options.toast) await expect(toast(page)).toHaveCount(0);
-  await animationsDone(page);
-  await take(page, name);
 }
 
 /** Signed in, on the complaint screen opened from the me tab. */

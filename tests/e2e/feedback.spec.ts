@@ -4,13 +4,12 @@ import { sandboxSignIn } from '../../server/sandboxSignIn';
 import { SECOND_CUSTOMER } from '../../server/seed/customers';
 import { pngPicture } from '../pictures';
 import {
-  animationsDone,
+  ADVERT_SEEN,
   expect,
-  loading,
   openApp,
   screen,
-  shot as take,
   signIn,
+  stillShot as shot,
   tabBar,
   test,
   toast,
@@ -18,15 +17,6 @@ import {
 
 const FEEDBACK = '意见反馈';
 const THANKS = '感谢您的反馈，请等待客服处理!';
-/** The home tab's pop-up advert counts as seen, so it does not cover the screens. */
-const ADVERT_SEEN = { zenloAdv_adv2026w: Date.now() };
-
-async function shot(page: Page, name: string, options: { toast?: boolean } = {}) {
-  await expect(loading(page)).toHaveCount(0);
-  if (!options.toast) await expect(toast(page)).toHaveCount(0);
-  await animationsDone(page);
-  await take(page, name);
-}
 
 async function openFeedback(page: Page) {
   await tabBar(page).getByRole('button', { name: '我的' }).click();

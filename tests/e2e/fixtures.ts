@@ -177,6 +177,20 @@ export async function shot(page: Page, name: string) {
   await page.screenshot({ path: `shots/${name}.png` });
 }
 
+/** The home tab's pop-up advert counts as seen (in the storage), so it covers no screen. */
+export const ADVERT_SEEN = { zenloAdv_adv2026w: Date.now() };
+
+/**
+ * A screenshot once the screen is still: no loading indicator, no animation running and,
+ * unless `toast` keeps it, no toast.
+ */
+export async function stillShot(page: Page, name: string, options: { toast?: boolean } = {}) {
+  await expect(loading(page)).toHaveCount(0);
+  if (!options.toast) await expect(toast(page)).toHaveCount(0);
+  await animationsDone(page);
+  await shot(page, name);
+}
+
 /** Drags a finger down the screen, as a customer pulls to refresh. */
 export async function pullDown(page: Page, x = 187, from = 180, to = 460) {
   const cdp = await page.context().newCDPSession(page);

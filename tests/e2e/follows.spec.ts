@@ -1,28 +1,19 @@
 import type { Page } from '@playwright/test';
 import { seedAdvert } from '../../server/seed/home';
 import {
-  animationsDone,
+  ADVERT_SEEN,
   expect,
-  loading,
   openApp,
   screen,
   SEEDED_PHONE,
-  shot as take,
   signIn,
+  stillShot as shot,
   tabBar,
   test,
   toast,
 } from './fixtures';
 
-const ADVERT_SEEN = { zenloAdv_adv2026w: Date.now() };
 const PROFILE = '陪练官主页';
-
-async function shot(page: Page, name: string, keepToast = false) {
-  if (!keepToast) await expect(toast(page)).toHaveCount(0);
-  await expect(loading(page)).toHaveCount(0);
-  await animationsDone(page);
-  await take(page, name);
-}
 
 async function openFollows(page: Page) {
   await tabBar(page).getByRole('button', { name: '我的' }).click();

@@ -1,9 +1,16 @@
 import type { Page, Request } from '@playwright/test';
-import { SEEDED_PHONE, expect, openApp, screen, signIn, tabBar, test, toast } from './fixtures';
+import {
+  ADVERT_SEEN,
+  expect,
+  openApp,
+  screen,
+  SEEDED_PHONE,
+  signIn,
+  tabBar,
+  test,
+  toast,
+} from './fixtures';
 import type { RunningServer } from '../../server/http';
-
-/** The home tab's pop-up advert counts as seen, so it does not cover the tab bar. */
-const ADVERT_SEEN = { zenloAdv_adv2026w: Date.now() };
 
 const isProfileRequest = (r: Request) => new URL(r.url()).pathname === '/u/worker/info';
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/http';
 import {
+  ADVERT_SEEN,
   animationsDone,
   expect,
   loading,
@@ -11,8 +12,6 @@ import {
   test,
   toast,
 } from './fixtures';
-
-const ADVERT_SEEN = { zenloAdv_adv2026w: Date.now() };
 
 async function shot(page: Page, name: string) {
   await expect(loading(page)).toHaveCount(0);

@@ -1,11 +1,18 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, loading, openApp, pullDown, screen, shot as take, tabBar, test } from './fixtures';
+import {
+  ADVERT_SEEN,
+  expect,
+  loading,
+  openApp,
+  pullDown,
+  screen,
+  shot as take,
+  tabBar,
+  test,
+} from './fixtures';
 
 const TAB = '陪练官';
 const SEEK = '搜索陪练官';
-
-/** The home tab's pop-up advert counts as seen, so it does not cover the tab bar. */
-const ADVERT_SEEN = { zenloAdv_adv2026w: Date.now() };
 
 const isBrowse = (r: Request) => r.url().endsWith('/u/worker/browse') && r.method() === 'POST';
 const bodyOf = (r: Request) => r.postDataJSON() as Record<string, unknown>;

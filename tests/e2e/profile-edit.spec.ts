@@ -2,13 +2,13 @@ import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/http';
 import { jpegSize, pngPicture } from '../pictures';
 import {
+  ADVERT_SEEN,
   animationsDone,
   expect,
-  loading,
   openApp,
   screen,
-  shot as take,
   signIn,
+  stillShot as shot,
   tabBar,
   test,
   toast,
@@ -16,16 +16,6 @@ import {
 
 const PROFILE = '个人信息';
 const UPLOAD_FAILED = '上传图片失败，请重试';
-
-/** The home tab's pop-up advert counts as seen, so it does not cover the screens. */
-const ADVERT_SEEN = { zenloAdv_adv2026w: Date.now() };
-
-async function shot(page: Page, name: string, options: { toast?: boolean } = {}) {
-  await expect(loading(page)).toHaveCount(0);
-  if (!options.toast) await expect(toast(page)).toHaveCount(0);
-  await animationsDone(page);
-  await take(page, name);
-}
 
 /** Signed in, on the profile opened from the me tab's header. */
 async function openProfile(page: Page, server: RunningServer) {

@@ -4,29 +4,18 @@ import { sandboxSignIn } from '../../server/sandboxSignIn';
 import { seedAdvert } from '../../server/seed/home';
 import { APP_HEADERS } from '../unit/server/support';
 import {
-  animationsDone,
+  ADVERT_SEEN,
   expect,
-  loading,
   openApp,
   screen,
-  shot as take,
   signIn,
+  stillShot as shot,
   tabBar,
   test,
   toast,
 } from './fixtures';
 
-/** The home tab's pop-up advert counts as seen, so it does not cover the screens. */
-const ADVERT_SEEN = { zenloAdv_adv2026w: Date.now() };
 const NEW_PHONE = '13700008001';
-
-/** A screenshot once the screen is still: no indicator, no animation and, unless kept, no toast. */
-async function shot(page: Page, name: string, keepToast = false) {
-  if (!keepToast) await expect(toast(page)).toHaveCount(0);
-  await expect(loading(page)).toHaveCount(0);
-  await animationsDone(page);
-  await take(page, name);
-}
 
 /** Signs a number in on the code screen, as a customer would; the me tab then shows its ID. */
 async function signInAs(page: Page, server: RunningServer, phone: string) {
@@ -151,7 +140,7 @@ test('the version check: at start, and in settings with each outcome', async ({ 
   sandbox.setUpgradeOffer({ updateEnable: false });
   await version.click();
   await expect(toast(page, '当前应用已经是最新版本')).toBeVisible();
-  await shot(page, 'settings-upgrade-latest', true);
+  await shot(page, 'settings-upgrade-latest', { toast: true });
 
   sandbox.setUpgradeOffer({
     updateEnable: true,
@@ -169,7 +158,7 @@ test('the version check: at start, and in settings with each outcome', async ({ 
   sandbox.setFault('/u/app/check', { code: 500, message: '服务维护中' });
   await version.click();
   await expect(toast(page, '检查升级信息失败，请稍后重试')).toBeVisible();
-  await shot(page, 'settings-upgrade-failed', true);
+  await shot(page, 'settings-upgrade-failed', { toast: true });
 });
 
 test('signing out drops the sign-in at once, even when the server fails', async ({
@@ -233,7 +222,7 @@ test('closing the account: refused with unfinished orders; otherwise closed, and
   await seeded.confirm.getByRole('button', { name: '确定注销' }).click();
   await expect(toast(page, '您还有未完成的订单，暂时无法注销')).toBeVisible();
   await expect(seeded.closing).toBeVisible();
-  await shot(page, 'settings-unregist-refused', true);
+  await shot(page, 'settings-unregist-refused', { toast: true });
 
   // another number, without orders
   await seeded.closing.getByRole('button', { name: '返回' }).click();
