@@ -101,4 +101,15 @@ describe('a list tells loading, nothing there and failed apart', () => {
     expect(view.text()).toContain(NO_ADDRESS);
     expect(retryButton(view)).toBeUndefined();
   });
+
+  it.each<[string, Fault, string]>([
+    ['for want of a sign-in', { unauthorized: true, times: 1 }, '登录后即可查看'],
+    ['for a lost connection', { drop: true, times: 1 }, '加载失败，请检查网络后重试'],
+  ])('a list refused %s says why', async (_case, fault, text) => {
+    const app = await launchedApp({ signedIn: true });
+    app.server.sandbox.setFault('/u/address', fault);
+    const view = await mountScreen(app, '/pages/mine/address', AddressView);
+    await settle();
+    expect(view.find('[role="alert"]').text()).toContain(text);
+  });
 });
