@@ -13,6 +13,7 @@ import { seedPictureRoutes } from './domains/seedPictures';
 import { UPLOAD_CALLBACK_PATH, uploadCallbackRoutes } from './domains/uploads';
 import { errorEnvelope } from './envelope';
 import type { ServerEnv } from './env';
+import { compressJson } from './middleware/compressJson';
 import { contractCheck } from './middleware/contractCheck';
 import { dispatch } from './middleware/dispatch';
 import { DroppedConnection, faultInjection } from './middleware/faultInjection';
@@ -73,8 +74,10 @@ export function createServer(options: ServerOptions = {}): StandInServer {
     securityHeaders(() => readBuildOrigins(staticDirs)),
   );
   app.use('*', refuseMalformedPath(world));
-  // The built scripts and styles travel gzipped to a browser that accepts it, as from any host.
+  // The built scripts and styles, and the larger replies, travel gzipped to a client that accepts
+  // it, as from any host.
   app.use('/assets/*', compress());
+  app.use('/u/*', compressJson());
   app.use('/u/*', jsonCallLimits(world));
   app.use('/sandbox/*', jsonCallLimits(world));
   // Order matters: the contract check comes first, so that a fault never hides a request

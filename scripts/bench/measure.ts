@@ -9,12 +9,28 @@ export const NETWORK = {
   uploadThroughput: (675 * 1024) / 8,
 };
 
+/** The same phone on a better mobile network: 150 ms a round trip, 1.6 Mbit/s down. */
+export const FASTER_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
 export const DATA_MARK = 'home-data-painted';
+
+/** The replies that the home data is painted from: the home record and page 1 of partners. */
+export const HOME_DATA_PATHS: readonly string[] = ['/u/index/', '/u/worker/browse'];
+
+/** What a first screen downloads before it can show the home data, beside pictures. */
+const FIRST_SCREEN_TYPES = new Set(['Script', 'Stylesheet', 'Font']);
 
 interface Traffic {
   url: string;
   type: string;
   started: number;
+  /** When the reply's headers arrived: a page streams, and its parser finds files before its end. */
+  responded?: number;
   finished?: number;
   encoded: number;
 }
@@ -32,7 +48,9 @@ export function recordTraffic(cdp: CDPSession) {
   });
   cdp.on('Network.responseReceived', (e) => {
     const entry = byId.get(e.requestId);
-    if (entry) entry.type = e.type;
+    if (!entry) return;
+    entry.type = e.type;
+    entry.responded = e.timestamp;
   });
   cdp.on('Network.loadingFinished', (e) => {
     const entry = byId.get(e.requestId);
@@ -43,27 +61,53 @@ export function recordTraffic(cdp: CDPSession) {
   return { all: () => [...byId.values()] };
 }
 
+/** Data calls only: the round trips a customer waits through after the page's files. */
+const CALL_TYPES: ReadonlySet<string> = new Set(['Fetch', 'XHR']);
+/** Requests that hold what comes after them: the page, its scripts, and data calls. */
+export const START_CHAIN_TYPES: ReadonlySet<string> = new Set([
+  'Document',
+  'Script',
+  'Fetch',
+  'XHR',
+]);
+
+export interface ChainOptions {
+  /** The kinds of request counted; default data calls only. */
+  types?: ReadonlySet<string>;
+  /** Count only the chain ending in one of these paths, when any of them was requested. */
+  targets?: readonly string[];
+}
+
 /**
- * The longest chain of data requests (fetch/XHR) in which each one left only after the one
- * before it had finished: the round trips a customer waits through after the page's files.
+ * The longest chain of requests in which each one left only after the one before it could have
+ * led to it (a script or call had finished; a page had begun to arrive, since its parser finds
+ * files before its end). With `targets`, the longest chain ending in one of them: for a start,
+ * the requests in series before the home data; a page without them (the blank one) counts its
+ * longest chain.
  */
-export function sequentialDepth(traffic: readonly Traffic[]): number {
+export function sequentialDepth(
+  traffic: readonly Traffic[],
+  { types = CALL_TYPES, targets = [] }: ChainOptions = {},
+): number {
   const calls = traffic
-    .filter((t) => (t.type === 'Fetch' || t.type === 'XHR') && t.finished !== undefined)
+    .filter((t) => types.has(t.type) && t.finished !== undefined)
     .sort((a, b) => a.started - b.started);
+  const ready = (t: Traffic) =>
+    (t.type === 'Document' ? t.responded : undefined) ?? t.finished ?? Infinity;
   const depth = new Map<Traffic, number>();
   let longest = 0;
+  let toTargets = 0;
   for (const call of calls) {
     let before = 0;
     for (const earlier of calls) {
       if (earlier === call) break;
-      if ((earlier.finished ?? Infinity) <= call.started)
-        before = Math.max(before, depth.get(earlier) ?? 0);
+      if (ready(earlier) <= call.started) before = Math.max(before, depth.get(earlier) ?? 0);
     }
     depth.set(call, before + 1);
     longest = Math.max(longest, before + 1);
+    if (targets.includes(new URL(call.url).pathname)) toTargets = Math.max(toTargets, before + 1);
   }
-  return longest;
+  return toTargets || longest;
 }
 
 export interface Figures {
@@ -73,9 +117,9 @@ export interface Figures {
   lcp: number;
   /** JS heap in use after a full garbage collection, bytes. */
   heap: number;
-  /** Script and stylesheet files fetched until the mark. */
+  /** Script, stylesheet and font files fetched until the mark. */
   firstScreenFiles: string[];
-  /** Their bytes on the wire (the stand-in server does not compress). */
+  /** Their bytes on the wire. */
   firstScreenWireBytes: number;
   sequentialRequests: number;
   [extra: string]: number | string[];
@@ -90,7 +134,7 @@ export async function measureStart(
   await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, DATA_MARK, {
     timeout: 120_000,
   });
-  const files = traffic.all().filter((t) => t.type === 'Script' || t.type === 'Stylesheet');
+  const files = traffic.all().filter((t) => FIRST_SCREEN_TYPES.has(t.type));
   const calls = traffic.all();
   const timings = await page.evaluate(
     (mark) =>
@@ -118,7 +162,10 @@ export async function measureStart(
     heap: heap.usedSize,
     firstScreenFiles: files.map((f) => f.url),
     firstScreenWireBytes: files.reduce((sum, f) => sum + f.encoded, 0),
-    sequentialRequests: sequentialDepth(calls),
+    sequentialRequests: sequentialDepth(calls, {
+      types: START_CHAIN_TYPES,
+      targets: HOME_DATA_PATHS,
+    }),
   };
   return figures;
 }

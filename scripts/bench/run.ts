@@ -27,7 +27,14 @@ import { listen, type RunningServer } from '../../server/http';
 import { sandboxSignIn } from '../../server/sandboxSignIn';
 import { DEFAULT_LOCATION } from '../../server/seed/places';
 import { vantIconFile } from '../vite/vantIconFile';
-import { CPU_SLOWDOWN, measureStart, NETWORK, recordTraffic, type Figures } from './measure';
+import {
+  CPU_SLOWDOWN,
+  FASTER_NETWORK,
+  measureStart,
+  NETWORK,
+  recordTraffic,
+  type Figures,
+} from './measure';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -56,7 +63,9 @@ export function addMeasure(measure: ExtraMeasure): void {
 
 bookingMeasures.forEach(addMeasure);
 
-const TARGETS = { dataPaintedRatio: 2.1, firstScreenGzipKiB: 120, sequentialRequests: 3 };
+const FASTER_LABEL = '150 ms, 1.6 Mbit/s';
+
+const TARGETS = { dataPaintedRatio: 2.1, firstScreenGzipKiB: 100, sequentialRequests: 3 };
 
 async function buildApp(outDir: string): Promise<void> {
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -95,6 +104,7 @@ async function startOnce(
   kind: 'blank' | 'app',
   server: RunningServer,
   dist: string,
+  network = NETWORK,
 ): Promise<Run> {
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -126,13 +136,14 @@ async function startOnce(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Network.emulateNetworkConditions', network);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const traffic = recordTraffic(cdp);
   await page.goto(server.url, { waitUntil: 'commit' });
   const figures = await measureStart(page, cdp, traffic);
   const extras: Record<string, number> = {};
-  for (const measure of extraMeasures) {
+  // the further figures are taken on the bench's own network only
+  for (const measure of network === NETWORK ? extraMeasures : []) {
     if (measure.appOnly && kind === 'blank') continue;
     extras[measure.name] = await measure.run({ kind, page, cdp, server });
   }
@@ -178,6 +189,7 @@ export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Pr
     args: ['--disable-gpu'],
   });
   const runs: Record<'blank' | 'app', Run[]> = { blank: [], app: [] };
+  const faster: Record<'blank' | 'app', Run[]> = { blank: [], app: [] };
   let domCount: Awaited<ReturnType<typeof countPartnerTabDom>> | undefined;
   try {
     for (let i = 0; i < pairs; i++) {
@@ -185,6 +197,13 @@ export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Pr
       runs.app.push(await startOnce(browser, 'app', appServer, appDist));
       console.log(
         `pair ${i + 1}/${pairs}: app data painted at ${runs.app.at(-1)?.figures.dataPainted.toFixed(0)} ms`,
+      );
+    }
+    for (let i = 0; i < pairs; i++) {
+      faster.blank.push(await startOnce(browser, 'blank', blankServer, blankDist, FASTER_NETWORK));
+      faster.app.push(await startOnce(browser, 'app', appServer, appDist, FASTER_NETWORK));
+      console.log(
+        `pair ${i + 1}/${pairs} at ${FASTER_LABEL}: app data painted at ${faster.app.at(-1)?.figures.dataPainted.toFixed(0)} ms`,
       );
     }
     // Lists that grow to hundreds of rows must stay light: count the partner tab's elements.
@@ -202,13 +221,15 @@ export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Pr
     ['first contentful paint', (r) => r.figures.fcp, 'ms'],
     ['largest contentful paint', (r) => r.figures.lcp, 'ms'],
     ['JS heap after GC', (r) => r.figures.heap, 'MiB'],
-    ['first-screen JS+CSS (gzip)', (r) => r.gzip, 'KiB'],
-    ['first-screen JS+CSS (wire)', (r) => r.figures.firstScreenWireBytes, 'KiB'],
-    ['sequential data requests', (r) => r.figures.sequentialRequests, ''],
+    ['first-screen JS+CSS+fonts (gzip)', (r) => r.gzip, 'KiB'],
+    ['first-screen JS+CSS+fonts (wire)', (r) => r.figures.firstScreenWireBytes, 'KiB'],
+    ['requests in series to home data', (r) => r.figures.sequentialRequests, ''],
   ];
+  const fasterPainted = (kind: 'blank' | 'app') => faster[kind].map((r) => r.figures.dataPainted);
   const lines = [
     `${'median of ' + pairs + ' cold starts'.padEnd(24)}      blank       app`,
     ...figures.map(([name, pick, unit]) => row(name, of('blank', pick), of('app', pick), unit)),
+    row(`  the same at ${FASTER_LABEL}`, fasterPainted('blank'), fasterPainted('app'), 'ms'),
     ...extraMeasures.map((m) =>
       row(
         m.name,
@@ -223,6 +244,7 @@ export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Pr
   const ratio =
     median(of('app', (r) => r.figures.dataPainted)) /
     median(of('blank', (r) => r.figures.dataPainted));
+  const fasterRatio = median(fasterPainted('app')) / median(fasterPainted('blank'));
   const gzipKiB = median(of('app', (r) => r.gzip)) / 1024;
   const sequential = Math.max(...of('app', (r) => r.figures.sequentialRequests));
   const firstFiles = runs.app[0]?.figures.firstScreenFiles.map((u) => new URL(u).pathname) ?? [];
@@ -234,12 +256,17 @@ export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Pr
       `×${ratio.toFixed(2)}`,
     ],
     [
-      `first-screen JS+CSS ≤ ${TARGETS.firstScreenGzipKiB} KiB gzip`,
+      `launch → home data ≤ ${TARGETS.dataPaintedRatio}× blank at ${FASTER_LABEL}`,
+      fasterRatio <= TARGETS.dataPaintedRatio,
+      `×${fasterRatio.toFixed(2)}`,
+    ],
+    [
+      `first-screen JS+CSS+fonts loaded before home data ≤ ${TARGETS.firstScreenGzipKiB} KiB gzip`,
       gzipKiB <= TARGETS.firstScreenGzipKiB,
       `${gzipKiB.toFixed(1)} KiB`,
     ],
     [
-      `≤ ${TARGETS.sequentialRequests} sequential data requests`,
+      `≤ ${TARGETS.sequentialRequests} requests in series before the home data, counting HTML and script`,
       sequential <= TARGETS.sequentialRequests,
       String(sequential),
     ],

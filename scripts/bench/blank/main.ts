@@ -4,4 +4,5 @@ import { Cell } from 'vant';
 import 'vant/es/cell/style';
 
 createApp({ render: () => h(Cell, { title: '跃动坊' }) }).mount('#app');
-void nextTick(() => performance.mark('home-data-painted'));
+// taken as the app takes it: in the frame after the line is in the DOM
+void nextTick(() => requestAnimationFrame(() => performance.mark('home-data-painted')));

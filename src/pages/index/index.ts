@@ -27,12 +27,18 @@ export const HOME_DATA_MARK = 'home-data-painted';
 
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
-/** Marks, once per process, the moment the first page of partners is on screen. */
+/**
+ * Marks, once per process, the frame in which the first page of partners is painted: the
+ * rows are in the DOM after the next tick, and the frame after that draws them.
+ */
 let homeDataMarked = false;
 function markHomeDataPainted(): void {
   if (homeDataMarked || typeof performance === 'undefined') return;
   homeDataMarked = true;
-  void nextTick(() => performance.mark(HOME_DATA_MARK));
+  void nextTick(() => {
+    if (typeof requestAnimationFrame === 'undefined') performance.mark(HOME_DATA_MARK);
+    else requestAnimationFrame(() => performance.mark(HOME_DATA_MARK));
+  });
 }
 
 /**
@@ -48,12 +54,20 @@ export function createHomeScreen() {
     banners: [] as HomeBanner[],
     items: [] as ServiceItem[],
     labels: [] as HomeLabel[],
+    /** The home data is on its way: its blocks hold their place until it answers. */
+    homeLoading: store.geo !== null,
     wdownUrl: undefined as string | undefined,
     advert: undefined as AdvertInfo | undefined,
     advertPopupShow: false,
     scrollTop: 0,
   });
   let form: { lat?: number; lon?: number } = {};
+  /** The home data is painted only once both of its replies are in. */
+  const arrived = { home: false, partners: false };
+  function homeDataArrived(part: keyof typeof arrived): void {
+    arrived[part] = true;
+    if (arrived.home && arrived.partners) markHomeDataPainted();
+  }
 
   const workers = createPagedList<WorkerProfile>((paging, o) =>
     loadWorkerList({ ...form, page: paging.page }, o),
@@ -68,16 +82,20 @@ export function createHomeScreen() {
 
   /** Without a reply (the client has shown why) what is on screen stays. */
   async function loadHomeData(geo: ShownPlace): Promise<void> {
+    state.homeLoading = true;
     const reply = await attempt((o) =>
       loadIndex({ cityCode: geo.cityCode, lat: geo.lat, lon: geo.lon }, o),
     );
+    state.homeLoading = false;
     nav.stopPullDownRefresh();
-    if (reply.ok) takeHomeData(reply.data);
+    if (!reply.ok) return;
+    takeHomeData(reply.data);
+    homeDataArrived('home');
   }
 
   async function loadFirstPartners(): Promise<void> {
     await workers.restart();
-    if (workers.page === 1 && workers.list.length) markHomeDataPainted();
+    if (workers.page === 1 && workers.list.length) homeDataArrived('partners');
   }
 
   /** Home data and page 1 of the partners for `geoLocation`; both leave at once. */

@@ -3,8 +3,10 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DROP_REPEAT_MS } from '../../../server/faults';
+import { acceptsGzip, COMPRESS_THRESHOLD } from '../../../server/middleware/compressJson';
 import { listen, type RunningServer } from '../../../server/http';
 import { APP_HEADERS } from './support';
 
@@ -44,6 +46,38 @@ function rawSend(
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (text += chunk));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+interface RawReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  bytes: Buffer;
+}
+
+/** node:http, which shows the bytes as they travel, where fetch would unpack them. */
+function sendBytes(
+  method: string,
+  path: string,
+  body: string | undefined,
+  extra: Record<string, string> = {},
+): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { ...APP_HEADERS, ...extra };
+    if (body !== undefined) headers['content-length'] = String(Buffer.byteLength(body));
+    const req = httpRequest(`${running.url}${path.slice(1)}`, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          bytes: Buffer.concat(chunks),
+        }),
+      );
     });
     req.on('error', reject);
     req.end(body);
@@ -113,5 +147,91 @@ describe('over a real socket', () => {
       code: 404,
       message: 'unknown call GET /u/missing',
     });
+  });
+});
+
+describe('compressed replies', () => {
+  const partners = (extra?: Record<string, string>) =>
+    sendBytes(
+      'POST',
+      '/u/worker/browse',
+      JSON.stringify({ lat: 39.9, lon: 116.4, page: 1 }),
+      extra,
+    );
+  const GZIP = { 'accept-encoding': 'gzip, deflate, br' };
+
+  it('a large reply travels gzipped to a client that accepts it, and unpacks to the same JSON', async () => {
+    const plain = await partners();
+    expect(plain.bytes.byteLength).toBeGreaterThan(COMPRESS_THRESHOLD);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+
+    const packed = await partners(GZIP);
+    expect(packed.status).toBe(200);
+    expect(packed.headers).toMatchObject({
+      'content-encoding': 'gzip',
+      'content-type': 'application/json',
+      'content-length': String(packed.bytes.byteLength),
+      'x-content-type-options': 'nosniff',
+    });
+    expect(packed.headers.vary).toMatch(/accept-encoding/i);
+    expect(packed.bytes.byteLength).toBeLessThan(plain.bytes.byteLength / 2);
+    const unpacked = JSON.parse(gunzipSync(packed.bytes).toString('utf8')) as unknown;
+    expect(unpacked).toEqual(JSON.parse(plain.bytes.toString('utf8')));
+    expect(unpacked).toMatchObject({ code: 200, data: { list: expect.any(Array) } });
+  });
+
+  it.each([
+    ['no Accept-Encoding', {}],
+    ['gzip refused with q=0', { 'accept-encoding': 'gzip;q=0, deflate' }],
+    ['only another encoding', { 'accept-encoding': 'br' }],
+  ])('a large reply stays plain with %s', async (_, extra: Record<string, string>) => {
+    const reply = await partners(extra);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    expect(JSON.parse(reply.bytes.toString('utf8'))).toMatchObject({ code: 200 });
+  });
+
+  it('a small reply stays plain even when gzip is accepted', async () => {
+    const reply = await sendBytes('GET', '/u/message/check', undefined, GZIP);
+    expect(reply.bytes.byteLength).toBeLessThanOrEqual(COMPRESS_THRESHOLD);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(reply.bytes.toString('utf8'))).toMatchObject({ code: 200 });
+  });
+
+  it('a raw fault answers its body byte for byte, however large', async () => {
+    const body = `{"code":200,"data":"${'x'.repeat(4 * COMPRESS_THRESHOLD)}"`;
+    running.server.sandbox.setFault('/u/worker/browse', { raw: { status: 200, body }, times: 1 });
+    const reply = await partners(GZIP);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers['x-sandbox-fault']).toBe('raw');
+    expect(reply.bytes.toString('utf8')).toBe(body);
+  });
+
+  it('a dropped connection is still reset when the client accepts gzip', async () => {
+    running.server.sandbox.setFault('/u/worker/browse', { drop: true, times: 1 });
+    const failure = await partners(GZIP).catch((error: NodeJS.ErrnoException) => error);
+    expect(failure).toMatchObject({ code: 'ECONNRESET' });
+    running.server.sandbox.clearFaults();
+    clock += DROP_REPEAT_MS;
+    expect((await partners(GZIP)).headers['content-encoding']).toBe('gzip');
+  });
+
+  it('a body over the limit is still refused with 413', async () => {
+    const reply = await sendBytes('POST', '/u/worker/browse', 'x'.repeat(1024 * 1024 + 1), GZIP);
+    expect(reply.status).toBe(413);
+  });
+
+  it.each([
+    [undefined, false],
+    ['gzip', true],
+    ['GZIP', true],
+    ['deflate, gzip;q=0.5', true],
+    ['gzip;q=0', false],
+    ['gzip; q=0.0, *', false],
+    ['*', true],
+    ['*;q=0', false],
+    ['identity', false],
+  ])('Accept-Encoding %s allows gzip: %s', (header, allowed) => {
+    expect(acceptsGzip(header)).toBe(allowed);
   });
 });
