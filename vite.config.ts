@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconFile } from './scripts/vite/vantIconFile.ts';
 import { callRoutes } from './scripts/vite/callRoutes.ts';
 import { appOrigins } from './scripts/vite/appOrigins.ts';
+import { startupCheck } from './scripts/vite/startupCheck.ts';
 
 export default defineConfig({
   plugins: [
@@ -14,6 +15,7 @@ export default defineConfig({
     vantIconFile(),
     callRoutes(),
     appOrigins(),
+    startupCheck(),
   ],
   resolve: {
     alias: {

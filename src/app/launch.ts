@@ -1,6 +1,8 @@
-import { platform } from '@/platform';
+import type { CallReply } from '@contract';
+import { platform, type HttpReply } from '@/platform';
 import type { CustomerGeo, CustomerInfo } from '@/types';
 import { checkLogin, defaultLocation } from '@/config/api';
+import { apiClient } from '@/config/request';
 import { GlobalData } from '@/config/globalData';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { geoFrom, storedGeo, useAppStore } from '@/config/store';
@@ -8,6 +10,7 @@ import { upgradeUtil } from '@/config/ttupgrade';
 import { nav } from '@/shell/nav';
 import { loginUtil } from './login';
 import { app, takeClientId } from './globals';
+import { takeStartupCheck } from './startupCheck';
 
 export const NETWORK_POLL_MS = 500;
 export const NETWORK_POLL_LIMIT = 21;
@@ -113,13 +116,14 @@ function listenForPush(): void {
  * kept: a later 401 still ends it. An answer that comes after the wait still counts, as long
  * as the customer is still on that sign-in.
  */
-async function confirmSignIn(user: CustomerInfo, token: string): Promise<void> {
+async function confirmSignIn(
+  user: CustomerInfo,
+  token: string,
+  ready: Promise<HttpReply> | undefined,
+): Promise<void> {
   const store = useAppStore();
   let waited = false;
-  const answered = checkLogin(
-    { client: platform().system.info(), cid: GlobalData.cid },
-    { header: { zv_token: token, platform: 'APP' }, custom: { catch: true } },
-  ).then(
+  const answered = askSignIn(token, ready).then(
     (reply) => {
       if (waited && store.token !== token) return;
       if (reply?.enable) store.login({ user: reply.user ?? user, token });
@@ -141,6 +145,28 @@ async function confirmSignIn(user: CustomerInfo, token: string): Promise<void> {
   clearTimeout(timer);
 }
 
+/**
+ * The answer to the sign-in check: the one the page sent on arrival when there is one, else
+ * a check of our own. A page check that found no network is sent again, now that start-up
+ * has seen one.
+ */
+function askSignIn(
+  token: string,
+  ready: Promise<HttpReply> | undefined,
+): Promise<CallReply<'checkLogin'> | undefined> {
+  const custom = { catch: true };
+  const own = () =>
+    checkLogin(
+      { client: platform().system.info(), cid: GlobalData.cid },
+      { header: { zv_token: token, platform: 'APP' }, custom },
+    );
+  if (!ready) return own();
+  return ready.then(
+    (reply) => apiClient().adopt<CallReply<'checkLogin'>>(Promise.resolve(reply), custom),
+    own,
+  );
+}
+
 /** The start sequence; it always opens the gate, whatever fails on the way. */
 export async function appStart(): Promise<void> {
   const storage = platform().storage;
@@ -149,13 +175,20 @@ export async function appStart(): Promise<void> {
     const token = platform().secureStorage.get(STORAGE_KEYS.customerToken);
     await restoreLocation();
     listenForPush();
-    // a bounded wait for the push client id; a late answer is still kept
-    await Promise.race([
-      takeClientId(),
-      new Promise((done) => setTimeout(done, CLIENT_ID_WAIT_MS)),
-    ]);
-    if (isFilled(user) && typeof token === 'string' && token) {
-      await confirmSignIn(user, token);
+    const signedIn = isFilled(user) && typeof token === 'string' && token !== '';
+    const ready = signedIn ? takeStartupCheck(token) : undefined;
+    if (ready) {
+      // the page's check went with the kept client id; this only refreshes it
+      void takeClientId();
+    } else {
+      // a bounded wait for the push client id; a late answer is still kept
+      await Promise.race([
+        takeClientId(),
+        new Promise((done) => setTimeout(done, CLIENT_ID_WAIT_MS)),
+      ]);
+    }
+    if (signedIn) {
+      await confirmSignIn(user, token, ready);
     } else if (!storage.get(STORAGE_KEYS.guides)) {
       await nav.navigateTo('pages/mine/guide');
     }

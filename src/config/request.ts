@@ -112,15 +112,30 @@ export class ApiClient {
         if (custom.loading) this.host.platform().ui.showLoading();
       }, 10);
     }
-    let reply: HttpReply;
-    try {
-      reply = await this.host.platform().http.request({
+    return this.receive<T>(
+      this.host.platform().http.request({
         url: this.host.baseUrl() + path,
         method,
         headers,
         body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
         timeoutMs: this.host.timeoutMs(),
-      });
+      }),
+      custom,
+    );
+  }
+
+  /** Takes a reply to a request sent outside the client (before it existed) like its own. */
+  adopt<T>(reply: Promise<HttpReply>, custom: CustomOptions = {}): Promise<T | undefined> {
+    return this.receive<T>(reply, { ...custom });
+  }
+
+  private async receive<T>(
+    pending: Promise<HttpReply>,
+    custom: CustomOptions,
+  ): Promise<T | undefined> {
+    let reply: HttpReply;
+    try {
+      reply = await pending;
     } catch (error) {
       return this.noReply(custom, toPlatformError(error));
     }

@@ -1,3 +1,5 @@
+import { APP_VERSION } from './version';
+
 /** Build settings: fixed in the package, not changed by the user. */
 export interface BuildSettings {
   displayName: string;
@@ -34,8 +36,8 @@ export function buildSettings(): BuildSettings {
   return {
     displayName: '跃动坊',
     description: '跃动坊用户端',
-    versionName: '1.1.16',
-    versionCode: 1116,
+    versionName: APP_VERSION.name,
+    versionCode: APP_VERSION.code,
     channel: env('VITE_CHANNEL') ?? 'common',
     apiBaseUrl: env('VITE_API_BASE_URL') ?? '',
     htmlHost: env('VITE_HTML_HOST') ?? pageOrigin(),

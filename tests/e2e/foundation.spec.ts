@@ -109,6 +109,28 @@ test('a reload confirms the stored sign-in with the server before opening', asyn
   await expect(screen(page, '我的').getByText('ID:100001')).toBeVisible();
 });
 
+test('the stored sign-in check leaves as the page arrives, once, before the app script is in', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server.url);
+  await signIn(page, server);
+  const checks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/u/user/checkLogin')) checks.push(r.url());
+  });
+  const checked = page.waitForRequest((r) => r.url().endsWith('/u/user/checkLogin'));
+  // the app's script is held until the check has left: a check sent by the script never would
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await checked;
+    await route.continue();
+  });
+  await page.reload();
+  await tabBar(page).getByRole('button', { name: '我的' }).click();
+  await expect(screen(page, '我的').getByText('ID:100001')).toBeVisible();
+  expect(checks).toHaveLength(1);
+});
+
 test('a token the server no longer knows leads to the signed-out state', async ({
   page,
   server,

@@ -8,8 +8,10 @@ import {
   NETWORK_POLL_MS,
   SIGN_IN_CHECK_WAIT_MS,
 } from '@/app/launch';
+import type { StandInServer } from '../../../server/app';
 import type { Fault } from '../../../server/faults';
-import { settle, signInSeeded, startApp, type HarnessOptions } from '../support/harness';
+import type { StartupCheck } from '@/app/startupCheck';
+import { ORIGIN, settle, signInSeeded, startApp, type HarnessOptions } from '../support/harness';
 import { requestsTo, routesOf } from '../support/screens';
 
 async function launched(options: HarnessOptions = {}) {
@@ -287,6 +289,98 @@ describe('iOS network wait', () => {
       expect(app.fake.requests()).toHaveLength(0);
     },
   );
+});
+
+describe('the sign-in check the page sent on arrival', () => {
+  afterEach(() => {
+    globalThis.__startupCheck = undefined;
+    vi.useRealTimers();
+  });
+
+  /** The check as index.html sends it, straight to the server, before the app runs. */
+  function pageCheck(server: StandInServer, token: string): StartupCheck {
+    const reply = server
+      .fetch(
+        new Request(`${ORIGIN}/u/user/checkLogin`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            zv_token: token,
+            platform: 'APP',
+            version: '1116',
+            system: 'android',
+            channel: 'common',
+          },
+          body: JSON.stringify({ client: { platform: 'android', model: 'browser' }, cid: '' }),
+        }),
+      )
+      .then(async (response) => ({ status: response.status, body: await response.text() }));
+    return { token, reply };
+  }
+
+  it.each<[string, (stored: string) => string, boolean, number]>([
+    ['its answer for the stored token is used and no second check is sent', (t) => t, true, 0],
+    // the unknown token's answer would sign out; it is ignored and the app asks for itself
+    ['an answer for another token is ignored and the app sends its own', () => 'stale', true, 1],
+  ])('%s', async (_name, sentWith, signedIn, ownChecks) => {
+    const stored = await storedSignIn();
+    const check = pageCheck(stored.server, sentWith(stored.secure.customerToken));
+    await check.reply;
+    globalThis.__startupCheck = check;
+    const app = await restartWith(stored);
+    expect(requestsTo(app, '/u/user/checkLogin')).toHaveLength(ownChecks);
+    expect(app.store.hasLogin).toBe(signedIn);
+    expect(app.store.token).toBe(stored.secure.customerToken);
+    expect(appMembers.launched).toBe(true);
+    expect(globalThis.__startupCheck).toBeUndefined();
+    expect(app.fake.toasts()).toEqual([]);
+  });
+
+  it.each<[string, Fault, string | undefined]>([
+    [
+      'a refusal signs out',
+      { raw: { status: 200, body: JSON.stringify({ code: 200, data: { enable: false } }) } },
+      undefined,
+    ],
+    ['a 401 ends on the sign-in screen', { unauthorized: true }, 'pages/mine/login'],
+  ])('the page check is handled like our own: %s', async (_name, fault, route) => {
+    const stored = await storedSignIn();
+    stored.server.sandbox.setFault('/u/user/checkLogin', fault);
+    globalThis.__startupCheck = pageCheck(stored.server, stored.secure.customerToken);
+    const app = await restartWith(stored);
+    expect(requestsTo(app, '/u/user/checkLogin')).toHaveLength(0);
+    expect(app.store.hasLogin).toBe(false);
+    expect(routesOf(app)).toEqual(route ? [route] : []);
+  });
+
+  it('a page check that got no reply is sent again by the app', async () => {
+    const stored = await storedSignIn();
+    const reply = Promise.reject(new TypeError('Failed to fetch'));
+    reply.catch(() => undefined);
+    globalThis.__startupCheck = { token: stored.secure.customerToken, reply };
+    const app = await restartWith(stored);
+    expect(requestsTo(app, '/u/user/checkLogin')).toHaveLength(1);
+    expect(app.store.hasLogin).toBe(true);
+    expect(app.fake.toasts()).toEqual([]);
+  });
+
+  it('a push service that never gives a client id does not hold the page check', async () => {
+    const stored = await storedSignIn();
+    globalThis.__startupCheck = pageCheck(stored.server, stored.secure.customerToken);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const app = await startApp({
+      storage: stored.storage,
+      secure: stored.secure,
+      reuseServer: stored.server,
+    });
+    app.fake.script.clientId = () => new Promise<string>(() => undefined);
+    const done = launch();
+    await settle();
+    expect(appMembers.launched).toBe(true);
+    await done;
+    expect(app.fake.callsOf('push', 'clientId')).toHaveLength(1);
+    expect(app.store.hasLogin).toBe(true);
+  });
 });
 
 /** Starts a new process over the storage of an earlier one, talking to the same server. */

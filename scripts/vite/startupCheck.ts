@@ -1,0 +1,51 @@
+import type { Plugin } from 'vite';
+import { STORAGE_KEYS } from '../../src/config/storageKeys.ts';
+import { APP_VERSION } from '../../src/config/version.ts';
+
+/** The name in index.html's inline sign-in check that stands for these settings. */
+export const STARTUP_CHECK_PLACEHOLDER = '__STARTUP_CHECK_SETTINGS__';
+
+/** What the inline check needs to know that only the build knows. */
+export interface StartupCheckSettings {
+  /** The REST server's base; the empty text means the page's own origin. */
+  base: string;
+  version: number;
+  channel: string;
+  tokenKey: string;
+  userKey: string;
+  /** The push service's own record of the client id (src/platform/sandbox/push.ts). */
+  cidKey: string;
+}
+
+/**
+ * Fills in the settings of the sign-in check that index.html sends on arrival, read the same
+ * way as src/config/settings.ts reads them.
+ */
+export function startupCheck(): Plugin {
+  let settings: StartupCheckSettings | undefined;
+  return {
+    name: 'startup-check',
+    configResolved(config) {
+      const env = (name: string) => {
+        const value: unknown = config.env[name];
+        return typeof value === 'string' && value !== '' ? value : undefined;
+      };
+      settings = {
+        base: env('VITE_API_BASE_URL') ?? '',
+        version: APP_VERSION.code,
+        channel: env('VITE_CHANNEL') ?? 'common',
+        tokenKey: STORAGE_KEYS.customerToken,
+        userKey: STORAGE_KEYS.customerInfo,
+        cidKey: 'sandbox.push.cid',
+      };
+    },
+    transformIndexHtml(html) {
+      if (!html.includes(STARTUP_CHECK_PLACEHOLDER)) {
+        throw new Error(`index.html lacks ${STARTUP_CHECK_PLACEHOLDER}`);
+      }
+      // "<" escaped so that no setting can end the script element
+      const json = JSON.stringify(settings).replace(/</g, '\\u003c');
+      return html.replace(STARTUP_CHECK_PLACEHOLDER, json);
+    },
+  };
+}
