@@ -17,8 +17,8 @@ import { jsonObject } from './sandboxRequest';
  * to download), and fault injection for tests. Not part of the app's server contract, so
  * not contract-checked; replies are plain JSON, not envelopes.
  *
- * Payments (the WeChat and Alipay confirmations, POST /sandbox/pay) join here together
- * with orders.
+ * Orders and payments have their own routes (sandboxOrders.ts), as do refunds, complaints and
+ * the other order-care controls.
  */
 export function sandboxRoutes(sandbox: Sandbox): Hono<ServerEnv> {
   const routes = new Hono<ServerEnv>();
