@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { routeTable } from '../../contract/index.ts';
 import { STORAGE_KEYS } from '../../src/config/storageKeys.ts';
 import { APP_VERSION } from '../../src/config/version.ts';
 
@@ -15,6 +16,9 @@ export interface StartupCheckSettings {
   userKey: string;
   /** The push service's own record of the client id (src/platform/sandbox/push.ts). */
   cidKey: string;
+  geoKey: string;
+  /** The home tab's first requests, sent as soon as the sign-in state is known. */
+  paths: { check: string; index: string; partners: string; advert: string };
 }
 
 /**
@@ -30,6 +34,7 @@ export function startupCheck(): Plugin {
         const value: unknown = config.env[name];
         return typeof value === 'string' && value !== '' ? value : undefined;
       };
+      const routes = routeTable();
       settings = {
         base: env('VITE_API_BASE_URL') ?? '',
         version: APP_VERSION.code,
@@ -37,6 +42,13 @@ export function startupCheck(): Plugin {
         tokenKey: STORAGE_KEYS.customerToken,
         userKey: STORAGE_KEYS.customerInfo,
         cidKey: 'sandbox.push.cid',
+        geoKey: STORAGE_KEYS.customerGeo,
+        paths: {
+          check: routes.checkLogin.path,
+          index: routes.loadIndex.path,
+          partners: routes.loadWorkerList.path,
+          advert: routes.loadIndexAdvert.path,
+        },
       };
     },
     transformIndexHtml(html) {

@@ -5,10 +5,12 @@ import { startProcess } from '@/config/processState';
 import { configureClient, type ApiClient } from '@/config/request';
 import { buildSettings, type BuildSettings } from '@/config/settings';
 import { useAppStore, type AppStore } from '@/config/store';
+import { firstScreenPainted } from '@/shell/firstScreen';
 import { createNav, nav } from '@/shell/nav';
 import type { PageStack, ScreenResolver } from '@/shell/pageStack';
 import { LOGIN_ROUTE } from '@/shell/registry';
 import { app, applySettings } from './globals';
+import { dropEarlyReplies, takeEarlyReply } from './startupCheck';
 
 export interface BootOptions {
   platform: Platform;
@@ -41,7 +43,9 @@ export function bootKernel(options: BootOptions): Kernel {
     launched: () => app.$onLaunched,
     signedIn: () => store.hasLogin,
     signIn: (url) => app.$goLogin(url),
+    firstScreen: firstScreenPainted,
   });
+  void firstScreenPainted().then(dropEarlyReplies);
   const client = configureClient({
     platform: () => options.platform,
     baseUrl: () => settings.apiBaseUrl,
@@ -60,6 +64,7 @@ export function bootKernel(options: BootOptions): Kernel {
       void nav.navigateTo(LOGIN_ROUTE, { url: '-1' });
     },
     stopPullDownRefresh: () => stack.stopPullDownRefresh(),
+    earlyReply: takeEarlyReply,
   });
   return { pinia, store, stack, client, settings };
 }

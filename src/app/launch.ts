@@ -7,6 +7,7 @@ import { GlobalData } from '@/config/globalData';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { geoFrom, storedGeo, useAppStore } from '@/config/store';
 import { upgradeUtil } from '@/config/ttupgrade';
+import { firstScreenPainted, markFirstScreenPainted } from '@/shell/firstScreen';
 import { nav } from '@/shell/nav';
 import { loginUtil } from './login';
 import { app, takeClientId } from './globals';
@@ -16,6 +17,8 @@ export const NETWORK_POLL_MS = 500;
 export const NETWORK_POLL_LIMIT = 21;
 /** How long start-up waits for the push client id before going on without it. */
 export const CLIENT_ID_WAIT_MS = 3000;
+/** How long after start-up the hidden tabs wait at most for the first screen's data. */
+export const FIRST_SCREEN_WAIT_MS = 3000;
 /** How long start-up waits for the sign-in check before going on with the stored sign-in. */
 export const SIGN_IN_CHECK_WAIT_MS = 8000;
 /** Assumed when the server's default location cannot be had; not stored. */
@@ -197,9 +200,10 @@ export async function appStart(): Promise<void> {
   } finally {
     app.$isResolve();
   }
-  // Started a task later: the screens waiting on the gate send their first requests first.
-  setTimeout(() => {
+  setTimeout(markFirstScreenPainted, FIRST_SCREEN_WAIT_MS);
+  // The first screen's data goes first; then the one-click probe and the app check.
+  void firstScreenPainted().then(() => {
     loginUtil.aliEnvCheck().catch((error: unknown) => platform().console.log('one-click', error));
     upgradeUtil.upgradeCheck(GlobalData.platform, 0, GlobalData.channel);
-  }, 0);
+  });
 }

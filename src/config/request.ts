@@ -1,5 +1,5 @@
 import type { ApiEnvelope } from '@/types';
-import type { HttpReply, Platform, PlatformError } from '@/platform';
+import type { HttpReply, HttpRequest, Platform, PlatformError } from '@/platform';
 
 export const NETWORK_FAILURE_TOAST = '请求失败，请检查网络连接或退出重试';
 
@@ -25,6 +25,8 @@ export interface ClientHost {
   /** The expired-sign-in rule: drop the in-memory sign-in and show the sign-in screen. */
   signInExpired(): void;
   stopPullDownRefresh(): void;
+  /** A reply to this very request already on its way from before the client ran, if any. */
+  earlyReply?(request: HttpRequest): Promise<HttpReply> | undefined;
 }
 
 /** The promise of a call that must never settle (the user has already seen the toast). */
@@ -112,16 +114,32 @@ export class ApiClient {
         if (custom.loading) this.host.platform().ui.showLoading();
       }, 10);
     }
+    const request: HttpRequest = {
+      url: this.host.baseUrl() + path,
+      method,
+      headers,
+      body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+      timeoutMs: this.host.timeoutMs(),
+    };
     return this.receive<T>(
-      this.host.platform().http.request({
-        url: this.host.baseUrl() + path,
-        method,
-        headers,
-        body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
-        timeoutMs: this.host.timeoutMs(),
-      }),
+      this.earlyReply(request) ?? this.host.platform().http.request(request),
       custom,
     );
+  }
+
+  /**
+   * The reply to the same request sent before the client ran, with the client's own time
+   * limit; one that found no network is sent again rather than reported.
+   */
+  private earlyReply(request: HttpRequest): Promise<HttpReply> | undefined {
+    const early = this.host.earlyReply?.(request);
+    if (!early) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject({ errMsg: 'request:fail timeout' }), request.timeoutMs);
+    });
+    const reply = early.catch(() => this.host.platform().http.request(request));
+    return Promise.race([reply, deadline]).finally(() => clearTimeout(timer));
   }
 
   /** Takes a reply to a request sent outside the client (before it existed) like its own. */

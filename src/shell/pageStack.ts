@@ -54,10 +54,13 @@ export interface StackHost {
   signedIn(): boolean;
   /** Asks the customer to sign in and then to go on to `url`. */
   signIn(url: string): void;
+  /** Settles when the first screen has painted its data: the hidden tabs load then. */
+  firstScreen(): Promise<void>;
 }
 
 const FREE_HOST: StackHost = {
   launched: () => Promise.resolve(),
+  firstScreen: () => Promise.resolve(),
   signedIn: () => true,
   signIn: () => undefined,
 };
@@ -103,6 +106,7 @@ export class PageStack {
   private readonly subscriptions = new Map<number, () => void>();
   /** Pages popped before they loaded. */
   private readonly gone = new Set<number>();
+  private launchedYet = false;
 
   constructor(
     private readonly resolve: ScreenResolver,
@@ -145,10 +149,19 @@ export class PageStack {
     this.listeners.push(listener);
   }
 
-  /** Called by a screen once it exists: once start-up is over it loads and, on top, shows. */
+  /**
+   * Called by a screen once it exists: once start-up is over it loads and, on top, shows. A tab
+   * hidden at that moment loads once the first screen has painted its data, or when it is
+   * shown, whichever comes first.
+   */
   attach(entry: PageEntry, hooks: PageHooks): void {
     entry.hooks = markRaw(hooks);
-    void this.host.launched().then(() => this.load(entry, hooks));
+    void this.host.launched().then(() => {
+      this.launchedYet = true;
+      const hiddenTab = this.state.tabs.includes(entry) && entry.route !== this.state.currentTab;
+      if (!hiddenTab) return this.load(entry, hooks);
+      void this.host.firstScreen().then(() => this.load(entry, hooks));
+    });
   }
 
   async navigateTo(url: string): Promise<void> {
@@ -198,7 +211,10 @@ export class PageStack {
       run(`${wasTop.route} onHide`, () => wasTop.hooks?.onHide?.());
     const changed = popped > 0 || wasTop?.route !== route;
     this.state.currentTab = route;
-    if (changed) this.showTop();
+    const shown = this.currentTabEntry();
+    // a tab still waiting for the first screen loads now that it is wanted
+    if (this.launchedYet && shown?.hooks && !shown.loaded) this.load(shown, shown.hooks);
+    else if (changed) this.showTop();
     if (popped) this.notify({ kind: 'pop', count: popped, fromHistory: false });
   }
 

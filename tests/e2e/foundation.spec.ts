@@ -131,6 +131,32 @@ test('the stored sign-in check leaves as the page arrives, once, before the app 
   expect(checks).toHaveLength(1);
 });
 
+test('the home data leaves with the sign-in answer, before the app script, and is asked once', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server.url);
+  await signIn(page, server);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url());
+    if (pathname.startsWith('/u/')) sent.push(`${r.method()} ${pathname} ${r.postData() ?? ''}`);
+  });
+  const homeAsked = page.waitForRequest((r) => r.url().includes('/u/index/'));
+  // held until the home data has left: only the page itself can have sent it
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await homeAsked;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(screen(page, '首页').getByRole('article').first()).toBeVisible();
+  // the home tab's page 1 of partners (the partner tab's carries its filters)
+  const homePartners = /^POST \/u\/worker\/browse \{"lat":[\d.]+,"lon":[\d.]+,"page":1\}$/;
+  expect(sent.filter((line) => line.startsWith('GET /u/index/'))).toHaveLength(1);
+  expect(sent.filter((line) => line.startsWith('GET /u/advert/index'))).toHaveLength(1);
+  expect(sent.filter((line) => homePartners.test(line))).toHaveLength(1);
+});
+
 test('a token the server no longer knows leads to the signed-out state', async ({
   page,
   server,

@@ -8,6 +8,7 @@ import { downloadAddress, openAdvert, openBanner } from '@/features/openLink';
 import { openPartnerProfile } from '@/features/openPartner';
 import { openSingleSkill } from '@/features/skillLinks';
 import { attempt } from '@/shell/attempt';
+import { markFirstScreenPainted } from '@/shell/firstScreen';
 import type { EventHandlers } from '@/shell/events';
 import { nav } from '@/shell/nav';
 import { createPagedList } from '@/shell/pagedList';
@@ -27,18 +28,20 @@ export const HOME_DATA_MARK = 'home-data-painted';
 
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
-/**
- * Marks, once per process, the frame in which the first page of partners is painted: the
- * rows are in the DOM after the next tick, and the frame after that draws them.
- */
+/** Runs `job` in the frame that draws what the last change put in the DOM. */
+function inNextPaint(job: () => void): void {
+  void nextTick(() => {
+    if (typeof requestAnimationFrame === 'undefined') job();
+    else requestAnimationFrame(job);
+  });
+}
+
+/** Marks, once per process, the frame in which the first page of partners is painted. */
 let homeDataMarked = false;
 function markHomeDataPainted(): void {
   if (homeDataMarked || typeof performance === 'undefined') return;
   homeDataMarked = true;
-  void nextTick(() => {
-    if (typeof requestAnimationFrame === 'undefined') performance.mark(HOME_DATA_MARK);
-    else requestAnimationFrame(() => performance.mark(HOME_DATA_MARK));
-  });
+  inNextPaint(() => performance.mark(HOME_DATA_MARK));
 }
 
 /**
@@ -140,6 +143,8 @@ export function createHomeScreen() {
       const geo = store.geo;
       if (!geo) workers.nothingToAsk();
       const refresh = geo ? takeLocation(geo) : undefined;
+      // painted or not, the hidden tabs need not wait any longer
+      void Promise.resolve(refresh).then(() => inNextPaint(markFirstScreenPainted));
       await Promise.all([refresh, checkAdvert()]);
     },
 

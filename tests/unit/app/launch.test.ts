@@ -3,6 +3,7 @@ import { app as appMembers } from '@/app/globals';
 import { GlobalData } from '@/config/globalData';
 import {
   CLIENT_ID_WAIT_MS,
+  FIRST_SCREEN_WAIT_MS,
   launch,
   NETWORK_POLL_LIMIT,
   NETWORK_POLL_MS,
@@ -13,6 +14,7 @@ import type { Fault } from '../../../server/faults';
 import type { StartupCheck } from '@/app/startupCheck';
 import { ORIGIN, settle, signInSeeded, startApp, type HarnessOptions } from '../support/harness';
 import { requestsTo, routesOf } from '../support/screens';
+import { markFirstScreenPainted } from '@/shell/firstScreen';
 
 async function launched(options: HarnessOptions = {}) {
   const app = await startApp(options);
@@ -198,6 +200,24 @@ describe('start sequence', () => {
     expect(requestsTo(app, '/u/user/preAuthLogin')).toHaveLength(1);
     expect(app.fake.callsOf('upgrade', 'start').map((c) => c.args[0])).toEqual([0]);
     expect(app.fake.toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['when the first screen has painted its data', true],
+    [`at the latest ${FIRST_SCREEN_WAIT_MS} ms after start-up`, false],
+  ])('the one-click probe and the app check wait for the first screen: %s', async (_, paints) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const app = await launched({ holdFirstScreen: true });
+    const background = () => [
+      ...requestsTo(app, '/u/user/preAuthLogin'),
+      ...requestsTo(app, '/u/app/check'),
+    ];
+    expect(background()).toEqual([]);
+    if (paints) markFirstScreenPainted();
+    else await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS);
+    await settle();
+    expect(background()).toHaveLength(2);
+    vi.useRealTimers();
   });
 });
 

@@ -172,18 +172,23 @@ describe('page stack', () => {
   });
 });
 
-/** A host whose start-up gate and sign-in the test controls. */
-function controlledHost() {
+/** A host whose start-up gate, first screen and sign-in the test controls. */
+function controlledHost({ firstScreenDone = true } = {}) {
   let open: () => void = () => undefined;
+  let paint: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (open = resolve));
+  const painted = firstScreenDone
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => (paint = resolve));
   const asked: string[] = [];
   const host = {
     signed: false,
     launched: () => gate,
+    firstScreen: () => painted,
     signedIn: () => host.signed,
     signIn: (url: string) => void asked.push(url),
   };
-  return { host, asked, open: () => open() };
+  return { host, asked, open: () => open(), paint: () => paint() };
 }
 
 describe('page stack: the routine every screen shares', () => {
@@ -196,14 +201,30 @@ describe('page stack: the routine every screen shares', () => {
     expect(log).toEqual([]);
     open();
     await flush();
+    // the hidden tabs come after the screens in sight
     expect(log).toEqual([
       'index/index load {}',
+      'mine/set load {}',
+      'mine/set show',
       'worker/worker load {}',
       'order/order load {}',
       'mine/mine load {}',
-      'mine/set load {}',
-      'mine/set show',
     ]);
+  });
+
+  it('hidden tabs load once the first screen has painted, or when shown before', async () => {
+    const { host, open, paint } = controlledHost({ firstScreenDone: false });
+    const { stack, log } = await makeStack(host);
+    open();
+    await flush();
+    expect(log).toEqual(['index/index load {}', 'index/index show']);
+    await stack.switchTab('/pages/order/order');
+    expect(log.slice(2)).toEqual(['index/index hide', 'order/order load {}', 'order/order show']);
+    paint();
+    await flush();
+    expect(log.slice(5).sort()).toEqual(['mine/mine load {}', 'worker/worker load {}']);
+    await stack.switchTab('/pages/worker/worker');
+    expect(log.slice(7)).toEqual(['order/order hide', 'worker/worker show']);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { checkedReply } from './replyCheck';
 import { bootKernel } from '@/app/kernel';
 import { buildSettings } from '@/config/settings';
 import { createFakePlatform, fakeSystemInfo } from '@/platform/fake';
+import { markFirstScreenPainted } from '@/shell/firstScreen';
 import { ENTRY_ROUTE, TAB_ROUTES } from '@/shell/registry';
 import type { SystemInfo } from '@/types';
 
@@ -19,6 +20,11 @@ export interface HarnessOptions {
   server?: ServerOptions;
   /** Talk to this server instead of a fresh one (a restart of the app, not of the server). */
   reuseServer?: StandInServer;
+  /**
+   * The home tab has no view here to say that it painted its data: the hidden tabs and the
+   * background checks go ahead at once, unless the test says when.
+   */
+  holdFirstScreen?: boolean;
 }
 
 /**
@@ -39,6 +45,7 @@ export async function startApp(options: HarnessOptions = {}) {
   }
   const settings = { ...buildSettings(), apiBaseUrl: ORIGIN, htmlHost: ORIGIN };
   const kernel = bootKernel({ platform: fake, settings, resolveScreen: async () => ({}) });
+  if (!options.holdFirstScreen) markFirstScreenPainted();
   await kernel.stack.startTabs([...TAB_ROUTES], ENTRY_ROUTE);
   return { server, fake, ...kernel };
 }
