@@ -134,7 +134,6 @@ export async function measureStart(
   await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, DATA_MARK, {
     timeout: 120_000,
   });
-  const files = traffic.all().filter((t) => FIRST_SCREEN_TYPES.has(t.type));
   const calls = traffic.all();
   const timings = await page.evaluate(
     (mark) =>
@@ -155,6 +154,11 @@ export async function measureStart(
     DATA_MARK,
   );
   if (process.env.BENCH_TRACE) printTimeline(traffic.all());
+  // the files asked for before the mark; what the app fetches once it stands is not the start's
+  const origin = Math.min(...calls.map((t) => t.started));
+  const files = calls.filter(
+    (t) => FIRST_SCREEN_TYPES.has(t.type) && (t.started - origin) * 1000 <= timings.dataPainted,
+  );
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const figures: Figures = {

@@ -41,8 +41,14 @@ test('first visit: default location, the guide, then the four tabs', async ({ pa
 
 test('the last guide page offers "立即体验"', async ({ page, server }) => {
   const located = page.waitForResponse((r) => r.url().endsWith('/u/city/local'));
+  // the home tab's and then the partner tab's first partners, each with the loading indicator
+  let browsed = 0;
+  const bothListed = page.waitForResponse(
+    (r) => r.url().endsWith('/u/worker/browse') && ++browsed === 2,
+  );
   await page.goto(server.url);
   await located;
+  await bothListed;
   const guide = screen(page, '引导页');
   await expect(guide.getByAltText('引导页1')).toBeInViewport({ ratio: 1 });
   for (const next of ['引导页2', '引导页3']) {
