@@ -69,6 +69,9 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   const app = new Hono<ServerEnv>();
 
   const staticDirs = options.staticDirs ?? [];
+  // Pages travel gzipped to a client that accepts it; outermost, so that the page policy below
+  // reads the page itself.
+  app.use('*', compress({ contentTypeFilter: /^text\/html/ }));
   app.use(
     '*',
     securityHeaders(() => readBuildOrigins(staticDirs)),
