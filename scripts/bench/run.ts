@@ -22,6 +22,15 @@ import Components from 'unplugin-vue-components/vite';
 import { build } from 'vite';
 import { chromiumPath } from '../chromiumPath';
 import { bookingMeasures } from './booking';
+import { SLOWEST_TAP, TAP_TARGET_MS, tapMeasure } from './taps';
+import { HEAP_GROWTH, HEAP_ROUNDS, HEAP_TARGET_PERCENT, heapMeasure } from './heap';
+import {
+  describeFigures,
+  LIGHTHOUSE_TARGETS,
+  medianRun,
+  runLighthouse,
+  type LighthouseRun,
+} from './lighthouse';
 import { countPartnerTabDom, DOM_BUDGET, PARTNERS } from './domCount';
 import { listen, type RunningServer } from '../../server/http';
 import { sandboxSignIn } from '../../server/sandboxSignIn';
@@ -49,7 +58,7 @@ export interface BenchContext {
 /** One more figure taken after each start; `appOnly` ones are skipped on the blank page. */
 export interface ExtraMeasure {
   name: string;
-  unit: 'ms' | 'bytes' | 'count';
+  unit: 'ms' | 'bytes' | 'count' | '%';
   appOnly?: boolean;
   run(context: BenchContext): Promise<number>;
 }
@@ -61,11 +70,20 @@ export function addMeasure(measure: ExtraMeasure): void {
   extraMeasures.push(measure);
 }
 
+// the taps first: they start from the home tab as a start leaves it, and end there
+addMeasure(tapMeasure);
+// from the home tab where the taps leave it; the booking goes on from there
+addMeasure(heapMeasure);
 bookingMeasures.forEach(addMeasure);
 
 const FASTER_LABEL = '150 ms, 1.6 Mbit/s';
 
-const TARGETS = { dataPaintedRatio: 2.1, firstScreenGzipKiB: 100, sequentialRequests: 3 };
+const TARGETS = {
+  dataPaintedRatio: 2.1,
+  firstScreenGzipKiB: 100,
+  sequentialRequests: 3,
+  slowestTapMs: TAP_TARGET_MS,
+};
 
 async function buildApp(outDir: string): Promise<void> {
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -169,7 +187,9 @@ function row(name: string, blank: number[], app: number[], unit: string): string
         ? (v / 1024).toFixed(1)
         : unit === 'MiB'
           ? (v / 1048576).toFixed(2)
-          : v.toFixed(0);
+          : unit === '%'
+            ? v.toFixed(1)
+            : v.toFixed(0);
   const ratio = b > 0 ? (a / b).toFixed(2) : '–';
   return `${name.padEnd(34)} ${show(b).padStart(9)} ${show(a).padStart(9)} ${unit.padEnd(5)} ×${ratio}`;
 }
@@ -191,6 +211,7 @@ export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Pr
   const runs: Record<'blank' | 'app', Run[]> = { blank: [], app: [] };
   const faster: Record<'blank' | 'app', Run[]> = { blank: [], app: [] };
   let domCount: Awaited<ReturnType<typeof countPartnerTabDom>> | undefined;
+  let lighthouse: LighthouseRun | undefined;
   try {
     for (let i = 0; i < pairs; i++) {
       runs.blank.push(await startOnce(browser, 'blank', blankServer, blankDist));
@@ -208,6 +229,8 @@ export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Pr
     }
     // Lists that grow to hundreds of rows must stay light: count the partner tab's elements.
     domCount = await countPartnerTabDom(appDist);
+    // Lighthouse's mobile score of the home tab, signed in: the median of 3 runs
+    lighthouse = medianRun(await runLighthouse(appDist, 3));
   } finally {
     await browser.close();
     await appServer.close();
@@ -235,7 +258,7 @@ export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Pr
         m.name,
         of('blank', (r) => r.extras[m.name] ?? NaN),
         of('app', (r) => r.extras[m.name] ?? NaN),
-        m.unit === 'bytes' ? 'KiB' : m.unit === 'count' ? '' : 'ms',
+        m.unit === 'bytes' ? 'KiB' : m.unit === 'count' ? '' : m.unit,
       ),
     ),
   ];
@@ -247,8 +270,12 @@ export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Pr
   const fasterRatio = median(fasterPainted('app')) / median(fasterPainted('blank'));
   const gzipKiB = median(of('app', (r) => r.gzip)) / 1024;
   const sequential = Math.max(...of('app', (r) => r.figures.sequentialRequests));
+  const taps = of('app', (r) => r.extras[SLOWEST_TAP] ?? NaN);
+  const slowestTap = median(taps);
   const firstFiles = runs.app[0]?.figures.firstScreenFiles.map((u) => new URL(u).pathname) ?? [];
   console.log(`\nfirst-screen files: ${firstFiles.join(' ')}`);
+  if (lighthouse) console.log(`Lighthouse mobile, median of 3: ${describeFigures(lighthouse)}`);
+  const heapGrowth = Math.max(...of('app', (r) => r.extras[HEAP_GROWTH] ?? NaN));
   const checks = [
     [
       `launch → home data ≤ ${TARGETS.dataPaintedRatio}× blank`,
@@ -269,6 +296,26 @@ export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Pr
       `≤ ${TARGETS.sequentialRequests} requests in series before the home data, counting HTML and script`,
       sequential <= TARGETS.sequentialRequests,
       String(sequential),
+    ],
+    [
+      `slowest tap ≤ ${TARGETS.slowestTapMs} ms`,
+      slowestTap <= TARGETS.slowestTapMs,
+      `${slowestTap.toFixed(0)} ms (median start; worst ${Math.max(...taps).toFixed(0)} ms)`,
+    ],
+    [
+      `Lighthouse mobile ≥ ${LIGHTHOUSE_TARGETS.score}, signed in, home tab`,
+      lighthouse !== undefined && lighthouse.score >= LIGHTHOUSE_TARGETS.score,
+      lighthouse ? lighthouse.score.toFixed(2) : '–',
+    ],
+    [
+      `CLS ≤ ${LIGHTHOUSE_TARGETS.cls} (Lighthouse)`,
+      lighthouse !== undefined && lighthouse.cls <= LIGHTHOUSE_TARGETS.cls,
+      lighthouse ? lighthouse.cls.toFixed(3) : '–',
+    ],
+    [
+      `heap after ${HEAP_ROUNDS} profile open+back rounds ≤ +${HEAP_TARGET_PERCENT}% (after GC)`,
+      heapGrowth <= HEAP_TARGET_PERCENT,
+      `${heapGrowth >= 0 ? '+' : ''}${heapGrowth.toFixed(1)}% (worst start)`,
     ],
     [
       `≤ ${DOM_BUDGET} DOM elements in the partner tab with ${PARTNERS} partners loaded`,
