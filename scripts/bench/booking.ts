@@ -7,15 +7,13 @@
  */
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import type { BenchContext, ExtraMeasure } from './run';
-import { CPU_SLOWDOWN, NETWORK, recordTraffic, sequentialDepth } from './measure';
+import { CPU_SLOWDOWN, FULL_SPEED, NETWORK, recordTraffic, sequentialDepth } from './measure';
 
 /** A partner the seeded orders leave alone, and a service with no fare to choose. */
 const PARTNER_NO = '880017';
 const SERVICE = '游泳陪练';
 const TIME_GRID_MARK = 'time-grid-painted';
 const STEP_TIMEOUT = 60_000;
-
-const FULL_SPEED = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 
 async function fullSpeed(cdp: CDPSession): Promise<void> {
   await cdp.send('Network.emulateNetworkConditions', FULL_SPEED);

@@ -12,19 +12,15 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import type { BenchContext, ExtraMeasure } from './run';
-import { measureStart, recordTraffic } from './measure';
-import { chromiumPath } from '../chromiumPath';
-import { listen } from '../../server/http';
-import { sandboxSignIn } from '../../server/sandboxSignIn';
-import { DEFAULT_LOCATION } from '../../server/seed/places';
+import { coldStart, FULL_SPEED } from './measure';
+import { launchBrowser, returningPhone, serveBuiltApp } from './returning';
 
 export const HEAP_ROUNDS = 10;
 export const HEAP_TARGET_PERCENT = 10;
 export const HEAP_GROWTH = `profile open+back ×${HEAP_ROUNDS}: heap growth`;
 
-const FULL_SPEED = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 const STEP_TIMEOUT = 30_000;
 
 const region = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
@@ -102,47 +98,17 @@ export const heapMeasure: ExtraMeasure = {
 };
 
 async function standAlone(): Promise<boolean> {
-  const root = fileURLToPath(new URL('../..', import.meta.url));
-  const dist = process.env.APP_DIST ?? `${root}dist`;
   const starts = Number(process.env.HEAP_STARTS ?? 1);
   const rounds = Number(process.env.HEAP_ROUNDS ?? HEAP_ROUNDS);
-  const server = await listen({ port: 0, staticDirs: [dist, `${root}public`], log: () => {} });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
+  const server = await serveBuiltApp();
+  const browser = await launchBrowser();
   const growths: number[] = [];
   try {
     for (let i = 0; i < starts; i++) {
-      server.server.sandbox.reset();
-      const signIn = await sandboxSignIn(server.server);
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      });
-      const stored = {
-        customerInfo: signIn.user,
-        customerToken: signIn.token,
-        curtomerGeo: DEFAULT_LOCATION,
-        guides: true,
-        'sandbox.push.cid': server.server.sandbox.pushClientId(),
-      };
-      await context.addInitScript((values) => {
-        for (const [key, value] of Object.entries(values))
-          localStorage.setItem(
-            key,
-            key.startsWith('sandbox.') ? String(value) : JSON.stringify(value),
-          );
-      }, stored);
+      const context = await returningPhone(browser, server);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      const traffic = recordTraffic(cdp);
-      await page.goto(server.url, { waitUntil: 'commit' });
-      await measureStart(page, cdp, traffic);
+      await coldStart(page, cdp, server.url, null);
       const figures = await measureProfileHeap(page, cdp, {
         rounds,
         snapshots: process.env.HEAP_SNAPSHOTS,

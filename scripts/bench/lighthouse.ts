@@ -15,9 +15,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext } from '@playwright/test';
 import lighthouse, { defaultConfig, type Config, type Flags, type Result } from 'lighthouse';
 import Trace from 'lighthouse/core/gather/gatherers/trace.js';
-import { listen, type RunningServer } from '../../server/http';
-import { sandboxSignIn } from '../../server/sandboxSignIn';
-import { DEFAULT_LOCATION } from '../../server/seed/places';
+import type { RunningServer } from '../../server/http';
+import { returningStorage, serveBuiltApp } from './returning';
 import { chromiumPath } from '../chromiumPath';
 
 export const LIGHTHOUSE_TARGETS = { score: 0.95, cls: 0.05 };
@@ -56,25 +55,13 @@ function freePort(): Promise<number> {
 
 /** A returning installation signed in: the stored sign-in, its place, its push client id. */
 async function storeSignIn(context: BrowserContext, running: RunningServer): Promise<void> {
-  running.server.sandbox.reset();
-  const signIn = await sandboxSignIn(running.server);
-  const stored = {
-    customerInfo: signIn.user,
-    customerToken: signIn.token,
-    curtomerGeo: DEFAULT_LOCATION,
-    guides: true,
-  };
+  const stored = await returningStorage(running);
   const page = await context.newPage();
   await page.goto(running.url + STORAGE_PAGE);
-  await page.evaluate(
-    ({ values, cid }) => {
-      localStorage.clear();
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(key, JSON.stringify(value));
-      localStorage.setItem('sandbox.push.cid', cid);
-    },
-    { values: stored, cid: running.server.sandbox.pushClientId() },
-  );
+  await page.evaluate((values) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, stored);
   // the run starts from a cold cache, as a first visit does
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
@@ -121,11 +108,7 @@ function figuresOf(report: Result): LighthouseFigures {
 
 /** Runs Lighthouse `runs` times on the home tab of the app built in `dist`. */
 export async function runLighthouse(dist: string, runs = 3): Promise<LighthouseRun[]> {
-  const running = await listen({
-    port: 0,
-    staticDirs: [dist, join(root, 'public')],
-    log: () => undefined,
-  });
+  const running = await serveBuiltApp(dist);
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'lh-profile-'));
   // one profile that Lighthouse's own tab shares, so that it finds the stored sign-in

@@ -17,6 +17,14 @@ export const FASTER_NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
+/** No throttling: for the way to a measured step. */
+export const FULL_SPEED = {
+  offline: false,
+  latency: 0,
+  downloadThroughput: -1,
+  uploadThroughput: -1,
+};
+
 export const DATA_MARK = 'home-data-painted';
 
 /** The replies that the home data is painted from: the home record and page 1 of partners. */
@@ -172,6 +180,27 @@ export async function measureStart(
     }),
   };
   return figures;
+}
+
+/**
+ * A cold start of `url` in `page`, with the bench's CPU and `network` (null: at full speed),
+ * up to the home data painted.
+ */
+export async function coldStart(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+  network: typeof NETWORK | null = NETWORK,
+): Promise<Figures> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (network) {
+    await cdp.send('Network.emulateNetworkConditions', network);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  }
+  const traffic = recordTraffic(cdp);
+  await page.goto(url, { waitUntil: 'commit' });
+  return measureStart(page, cdp, traffic);
 }
 
 /** BENCH_TRACE=1 prints each request of a start: when it left and when it finished. */

@@ -9,18 +9,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
-} from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { build } from 'vite';
-import { chromiumPath } from '../chromiumPath';
 import { bookingMeasures } from './booking';
 import { SLOWEST_TAP, TAP_TARGET_MS, tapMeasure } from './taps';
 import { HEAP_GROWTH, HEAP_ROUNDS, HEAP_TARGET_PERCENT, heapMeasure } from './heap';
@@ -33,17 +26,9 @@ import {
 } from './lighthouse';
 import { countPartnerTabDom, DOM_BUDGET, PARTNERS } from './domCount';
 import { listen, type RunningServer } from '../../server/http';
-import { sandboxSignIn } from '../../server/sandboxSignIn';
-import { DEFAULT_LOCATION } from '../../server/seed/places';
 import { vantIconFile } from '../vite/vantIconFile';
-import {
-  CPU_SLOWDOWN,
-  FASTER_NETWORK,
-  measureStart,
-  NETWORK,
-  recordTraffic,
-  type Figures,
-} from './measure';
+import { launchBrowser, PHONE, returningPhone } from './returning';
+import { coldStart, FASTER_NETWORK, NETWORK, type Figures } from './measure';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -124,41 +109,11 @@ async function startOnce(
   dist: string,
   network = NETWORK,
 ): Promise<Run> {
-  const context: BrowserContext = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  if (kind === 'app') {
-    server.server.sandbox.reset();
-    const signIn = await sandboxSignIn(server.server);
-    const stored = {
-      customerInfo: signIn.user,
-      customerToken: signIn.token,
-      curtomerGeo: DEFAULT_LOCATION,
-      guides: true,
-    };
-    // a returning installation: its push service already knows its client id
-    await context.addInitScript(
-      (cid) => localStorage.setItem('sandbox.push.cid', cid),
-      server.server.sandbox.pushClientId(),
-    );
-    await context.addInitScript((values) => {
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(key, JSON.stringify(value));
-    }, stored);
-  }
+  const context: BrowserContext =
+    kind === 'app' ? await returningPhone(browser, server) : await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', network);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const traffic = recordTraffic(cdp);
-  await page.goto(server.url, { waitUntil: 'commit' });
-  const figures = await measureStart(page, cdp, traffic);
+  const figures = await coldStart(page, cdp, server.url, network);
   const extras: Record<string, number> = {};
   // the further figures are taken on the bench's own network only
   for (const measure of network === NETWORK ? extraMeasures : []) {
@@ -204,10 +159,7 @@ export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Pr
   const log = () => undefined;
   const appServer = await listen({ port: 0, staticDirs: [appDist, join(root, 'public')], log });
   const blankServer = await listen({ port: 0, staticDirs: [blankDist], log });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchBrowser();
   const runs: Record<'blank' | 'app', Run[]> = { blank: [], app: [] };
   const faster: Record<'blank' | 'app', Run[]> = { blank: [], app: [] };
   let domCount: Awaited<ReturnType<typeof countPartnerTabDom>> | undefined;

@@ -14,18 +14,14 @@
  * kind. Exits 1 when the median start's slowest tap is above the target.
  */
 import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Locator, type Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import type { BenchContext, ExtraMeasure } from './run';
-import { CPU_SLOWDOWN, measureStart, NETWORK, recordTraffic } from './measure';
-import { chromiumPath } from '../chromiumPath';
-import { listen, type RunningServer } from '../../server/http';
-import { sandboxSignIn } from '../../server/sandboxSignIn';
-import { DEFAULT_LOCATION } from '../../server/seed/places';
+import { coldStart, CPU_SLOWDOWN, FULL_SPEED } from './measure';
+import { launchBrowser, returningPhone, serveBuiltApp } from './returning';
 
 export const TAP_TARGET_MS = 100;
 export const SLOWEST_TAP = 'slowest tap (Event Timing)';
 
-const FULL_SPEED = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 const STEP_TIMEOUT = 30_000;
 
 type Kind = 'tab switch' | 'open profile' | 'back' | 'open filter' | 'close filter';
@@ -284,56 +280,18 @@ export const tapMeasure: ExtraMeasure = {
   run: slowestTap,
 };
 
-/** A start as the bench makes it: signed in from storage, cold cache, the bench's network. */
-async function startApp(page: Page, cdp: CDPSession, server: RunningServer): Promise<void> {
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const traffic = recordTraffic(cdp);
-  await page.goto(server.url, { waitUntil: 'commit' });
-  await measureStart(page, cdp, traffic);
-}
-
 async function standAlone(): Promise<boolean> {
-  const root = fileURLToPath(new URL('../..', import.meta.url));
-  const dist = process.env.APP_DIST ?? `${root}dist`;
   const starts = Number(process.env.TAPS_STARTS ?? 3);
-  const server = await listen({ port: 0, staticDirs: [dist, `${root}public`], log: () => {} });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
+  const server = await serveBuiltApp();
+  const browser = await launchBrowser();
   const slowest: number[] = [];
   const all: TapFigure[] = [];
   try {
     for (let i = 0; i < starts; i++) {
-      server.server.sandbox.reset();
-      const signIn = await sandboxSignIn(server.server);
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      });
-      const stored = {
-        customerInfo: signIn.user,
-        customerToken: signIn.token,
-        curtomerGeo: DEFAULT_LOCATION,
-        guides: true,
-      };
-      await context.addInitScript(
-        (cid) => localStorage.setItem('sandbox.push.cid', cid),
-        server.server.sandbox.pushClientId(),
-      );
-      await context.addInitScript((values) => {
-        for (const [key, value] of Object.entries(values))
-          localStorage.setItem(key, JSON.stringify(value));
-      }, stored);
+      const context = await returningPhone(browser, server);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      await startApp(page, cdp, server);
+      await coldStart(page, cdp, server.url);
       const figures = await measureTaps(page, cdp);
       const top = Math.max(...figures.map((f) => f.ms));
       console.log(`start ${i + 1}/${starts}: slowest tap ${top.toFixed(0)} ms`);
