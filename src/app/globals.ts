@@ -7,7 +7,7 @@ import { checkMessage } from '@/config/api';
 import { nav, pageStack } from '@/shell/nav';
 import { LOGIN_ROUTE } from '@/shell/registry';
 import { loginUtil } from './login';
-import { createGate, type Gate } from './gate';
+import { createGate, type Gate } from '@/shell/gate';
 
 let gate: Gate = createGate();
 let settings: BuildSettings = buildSettings();
