@@ -1,5 +1,4 @@
-import { setTimeout as realTimeout } from 'node:timers';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { CONFIRMATIONS, DIAL_REFUSED, orderButtons, PHONE_NOTICE } from '@/features/orderActions';
 import { ORDER_TABS, REFRESH_CLOSE_MS } from '@/pages/order/order';
 import { events } from '@/shell/events';
@@ -23,8 +22,6 @@ async function openTab(options: { signedIn?: boolean } = { signedIn: true }) {
 }
 
 const lastQuery = (app: TestApp) => listQueries(app).at(-1);
-const wait = (ms: number) => new Promise((resolve) => realTimeout(resolve, ms));
-
 /** Every flag off: a card with no quick action. */
 function bare(order: OrderRecord): OrderRecord {
   const flags = Object.keys(order).filter((key) => key.startsWith('enable'));
@@ -116,6 +113,8 @@ describe('order tab: the list', () => {
   it('pull-to-refresh: one request while one runs; the indicator closes 500 ms after the reply', async () => {
     const { app, screen } = await openTab();
     await screen.list.loadMore();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
     const pulling = screen.refresh();
     await screen.refresh();
     await pulling;
@@ -124,7 +123,9 @@ describe('order tab: the list', () => {
     expect(screen.state).toMatchObject({ refresher: true, refreshing: true });
     await screen.refresh();
     expect(listQueries(app)).toHaveLength(3);
-    await wait(REFRESH_CLOSE_MS + 50);
+    await vi.advanceTimersByTimeAsync(REFRESH_CLOSE_MS - 1);
+    expect(screen.state).toMatchObject({ refresher: true, refreshing: true });
+    await vi.advanceTimersByTimeAsync(1);
     expect(screen.state).toMatchObject({ refresher: false, refreshing: false });
   });
 
