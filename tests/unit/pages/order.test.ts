@@ -331,22 +331,24 @@ describe('order tab: the cards', () => {
     expect(listQueries(app).slice(loads)).toEqual([{ page: 1, type: 'all', hasMore: 'true' }]);
   });
 
-  it('"评价陪练" opens the review with one one-time "refreshOrder" that refreshes the list', async () => {
+  it('"评价陪练" opens the review; its one answer refreshes the list, the broadcast does not', async () => {
     const { app, screen } = await openTab();
     const done = await orderIn(app, '待评价');
-    events.on('refreshOrder', () => undefined);
+    const detailHears = { count: 0 };
+    events.on('refreshOrder', () => (detailHears.count += 1));
     await screen.tap('comment', done);
     await settle();
     expect(app.stack.top()).toMatchObject({
       route: 'pages/order/comment',
       query: { order: done.sid, avatar: done.workerHeadImage, name: done.workerName },
     });
-    expect(events.listenerCount('refreshOrder')).toBe(1);
     const loads = listQueries(app).length;
     events.emit('refreshOrder');
-    events.emit('refreshOrder');
+    events.emit('orderReviewed', { order: done.sid });
+    events.emit('orderReviewed', { order: done.sid });
     await settle();
     expect(listQueries(app)).toHaveLength(loads + 1);
+    expect(detailHears.count).toBe(1);
   });
 
   it.each([
