@@ -24,17 +24,10 @@ import { pluginUpgrade, UPGRADE_PLUGIN } from './jobs/upgrade';
 
 const log = (...parts: unknown[]) => console.log('[app]', ...parts);
 
-/** The top inset the system leaves for the status bar over the web view, in CSS pixels. */
-function topInset(): number {
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden';
-  document.body.appendChild(probe);
-  const height = probe.getBoundingClientRect().height;
-  probe.remove();
-  return height;
-}
-
-/** Immersive, with dark text; the height the layout reads is 0 when the bar is not over us. */
+/**
+ * Immersive, with dark text. The layout reads the bar's height (in CSS pixels, as the plugin
+ * gives it); it is 0 when the app is not drawn under the bar.
+ */
 async function statusBarHeight(statusBar: NativePlugins['statusBar']): Promise<number> {
   try {
     await statusBar.setStyle({ style: Style.Light });
@@ -44,7 +37,7 @@ async function statusBarHeight(statusBar: NativePlugins['statusBar']): Promise<n
     log('status bar', error);
   }
   const info = await statusBar.getInfo().catch(() => undefined);
-  return info?.overlays === false ? 0 : topInset();
+  return info?.overlays === false ? 0 : (info?.height ?? 0);
 }
 
 /**
