@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
+import { busyUntilMark, startTrace } from './mainThread';
 
 /** CPU and network of a mid-range phone on a slow mobile network. */
 export const CPU_SLOWDOWN = 4;
@@ -119,8 +120,17 @@ export function sequentialDepth(
 }
 
 export interface Figures {
-  /** Navigation start → the home data painted, ms. */
+  /**
+   * Navigation start → the home data painted, ms: the mark, or the first row's own paint by
+   * Element Timing when that came later.
+   */
   dataPainted: number;
+  /** The app's mark alone. */
+  mark: number;
+  /** The first paint of the marked row by Element Timing; NaN when none was reported. */
+  rowPainted: number;
+  /** Main-thread busy time from navigation to the mark, ms. */
+  busy: number;
   fcp: number;
   lcp: number;
   /** JS heap in use after a full garbage collection, bytes. */
@@ -143,12 +153,21 @@ export async function measureStart(
     timeout: 120_000,
   });
   const calls = traffic.all();
-  const timings = await page.evaluate(
+  const raw = await page.evaluate(
     (mark) =>
-      new Promise<{ dataPainted: number; fcp: number; lcp: number }>((resolve) => {
-        const dataPainted = performance.getEntriesByName(mark)[0]?.startTime ?? NaN;
+      new Promise<{ mark: number; rowPainted: number; fcp: number; lcp: number }>((resolve) => {
+        const marked = performance.getEntriesByName(mark)[0]?.startTime ?? NaN;
         let fcp = NaN;
         let lcp = NaN;
+        let rowPainted = NaN;
+        type Painted = PerformanceEntry & { identifier?: string; renderTime?: number };
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as Painted[]) {
+            if (entry.identifier !== mark) continue;
+            const at = entry.renderTime || entry.startTime;
+            if (!(at >= rowPainted)) rowPainted = at;
+          }
+        }).observe({ type: 'element', buffered: true });
         new PerformanceObserver((list) => {
           const first = list.getEntriesByName('first-contentful-paint')[0];
           if (first) fcp = first.startTime;
@@ -157,10 +176,11 @@ export async function measureStart(
           const last = list.getEntries().at(-1);
           if (last) lcp = last.startTime;
         }).observe({ type: 'largest-contentful-paint', buffered: true });
-        setTimeout(() => resolve({ dataPainted, fcp, lcp }), 200);
+        setTimeout(() => resolve({ mark: marked, rowPainted, fcp, lcp }), 200);
       }),
     DATA_MARK,
   );
+  const timings = { ...raw, dataPainted: Math.max(raw.mark, raw.rowPainted || 0) };
   if (process.env.BENCH_TRACE) printTimeline(traffic.all());
   // the files asked for before the mark; what the app fetches once it stands is not the start's
   const origin = Math.min(...calls.map((t) => t.started));
@@ -169,8 +189,11 @@ export async function measureStart(
   );
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
+  const browser = page.context().browser();
+  const busy = browser ? await busyUntilMark(browser, DATA_MARK, timings.mark) : NaN;
   const figures: Figures = {
     ...timings,
+    busy,
     heap: heap.usedSize,
     firstScreenFiles: files.map((f) => f.url),
     firstScreenWireBytes: files.reduce((sum, f) => sum + f.encoded, 0),
@@ -199,6 +222,8 @@ export async function coldStart(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   }
   const traffic = recordTraffic(cdp);
+  const browser = page.context().browser();
+  if (browser) await startTrace(browser, page);
   await page.goto(url, { waitUntil: 'commit' });
   return measureStart(page, cdp, traffic);
 }

@@ -17,8 +17,11 @@ export interface StartupCheckSettings {
   /** The push service's own record of the client id (src/platform/sandbox/push.ts). */
   cidKey: string;
   geoKey: string;
-  /** The home tab's first requests, sent as soon as the sign-in state is known. */
-  paths: { check: string; index: string; partners: string; advert: string };
+  /**
+   * The default location, asked for when none is stored, and the home tab's first requests,
+   * sent as soon as the sign-in state and the location are known.
+   */
+  paths: { check: string; location: string; index: string; partners: string; advert: string };
 }
 
 /**
@@ -45,6 +48,7 @@ export function startupCheck(): Plugin {
         geoKey: STORAGE_KEYS.customerGeo,
         paths: {
           check: routes.checkLogin.path,
+          location: routes.defaultLocation.path,
           index: routes.loadIndex.path,
           partners: routes.loadWorkerList.path,
           advert: routes.loadIndexAdvert.path,

@@ -176,23 +176,23 @@ export async function appStart(): Promise<void> {
   try {
     const user = storage.get(STORAGE_KEYS.customerInfo);
     const token = platform().secureStorage.get(STORAGE_KEYS.customerToken);
-    await restoreLocation();
-    listenForPush();
     const signedIn = isFilled(user) && typeof token === 'string' && token !== '';
     const ready = signedIn ? takeStartupCheck(token) : undefined;
-    if (ready) {
-      // the page's check went with the kept client id; this only refreshes it
-      void takeClientId();
-    } else {
+    // The push client id needs nothing from the location: both are asked for at once, and
+    // taken in that order. With the page's check (sent with the kept id) it only refreshes.
+    const clientId = takeClientId();
+    const firstUse = !signedIn && !storage.get(STORAGE_KEYS.guides);
+    // the guide's file travels beside the location and the client id
+    if (firstUse) nav.prefetch('pages/mine/guide');
+    await restoreLocation();
+    listenForPush();
+    if (!ready) {
       // a bounded wait for the push client id; a late answer is still kept
-      await Promise.race([
-        takeClientId(),
-        new Promise((done) => setTimeout(done, CLIENT_ID_WAIT_MS)),
-      ]);
+      await Promise.race([clientId, new Promise((done) => setTimeout(done, CLIENT_ID_WAIT_MS))]);
     }
     if (signedIn) {
       await confirmSignIn(user, token, ready);
-    } else if (!storage.get(STORAGE_KEYS.guides)) {
+    } else if (firstUse) {
       await nav.navigateTo('pages/mine/guide');
     }
   } catch (error) {

@@ -9,8 +9,10 @@ import {
 import { formatUrl, type AppLink } from './url';
 
 let stack: PageStack | undefined;
+let screens: ScreenResolver | undefined;
 
 export function createNav(resolver: ScreenResolver, host?: StackHost): PageStack {
+  screens = resolver;
   stack = new PageStack(resolver, host);
   return stack;
 }
@@ -36,6 +38,10 @@ export const nav = {
     settled(pageStack().reLaunch(formatUrl(route, query[0]))),
   switchTab: (route: TabRoute) => settled(pageStack().switchTab(formatUrl(route))),
   navigateBack: (delta = 1) => pageStack().navigateBack(delta),
+  /** Fetches a screen's file ahead of opening it; a failure is left to the opening. */
+  prefetch: (route: PageRoute) => {
+    void Promise.resolve(screens?.(route)).catch(() => undefined);
+  },
   stopPullDownRefresh: () => pageStack().stopPullDownRefresh(),
 
   /**

@@ -8,7 +8,9 @@ import { downloadAddress, openAdvert, openBanner } from '@/features/openLink';
 import { openPartnerProfile } from '@/features/openPartner';
 import { openSingleSkill } from '@/features/skillLinks';
 import { attempt } from '@/shell/attempt';
+import { launchScreenGone } from '@/app/launchScreen';
 import { markFirstScreenPainted } from '@/shell/firstScreen';
+import { markWhenPainted } from '@/shell/paintedMark';
 import type { EventHandlers } from '@/shell/events';
 import { nav } from '@/shell/nav';
 import { createPagedList } from '@/shell/pagedList';
@@ -36,12 +38,20 @@ function inNextPaint(job: () => void): void {
   });
 }
 
-/** Marks, once per process, the frame in which the first page of partners is painted. */
+/**
+ * Marks, once per process, the frame after the one in which the first partner row is painted
+ * in sight: the home data has arrived and the launch picture no longer covers it.
+ */
 let homeDataMarked = false;
 function markHomeDataPainted(): void {
   if (homeDataMarked || typeof performance === 'undefined') return;
   homeDataMarked = true;
-  inNextPaint(() => performance.mark(HOME_DATA_MARK));
+  void launchScreenGone()
+    .then(() => nextTick())
+    .then(() => {
+      const home = document.querySelector('[data-route="pages/index/index"]');
+      markWhenPainted(HOME_DATA_MARK, home?.querySelector('article'));
+    });
 }
 
 /**

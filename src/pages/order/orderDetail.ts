@@ -19,6 +19,7 @@ import { events, type AppEventMap, type EventHandlers, type Unlisten } from '@/s
 import { nav } from '@/shell/nav';
 import type { Query } from '@/shell/url';
 import type { OrderRecord } from '@/types';
+import { loadOrderForScreen } from './orderAhead';
 import { createTipSheet } from './tipSheet';
 
 export const STEP_CAPTIONS = ['已接单', '已出发', '已到达', '服务中', '服务完成'] as const;
@@ -61,9 +62,12 @@ export function createOrderDetailScreen() {
   /** Drops the subscription to the answer of the notice on show. */
   let dropAnswer: Unlisten | undefined;
 
-  async function load(): Promise<void> {
+  /** The first load may take the order asked for while the screen opened. */
+  async function load(first = false): Promise<void> {
     if (!state.sid) return;
-    const reply = await attempt((o) => loadOrderInfo({ order: state.sid }, o));
+    const reply = await (first
+      ? loadOrderForScreen(state.sid)
+      : attempt((o) => loadOrderInfo({ order: state.sid }, o)));
     if (pulling) {
       pulling = false;
       nav.stopPullDownRefresh();
@@ -152,7 +156,7 @@ export function createOrderDetailScreen() {
         platform().ui.toast('参数错误');
         return;
       }
-      await load();
+      await load(true);
     },
 
     onUnload(): void {

@@ -16,6 +16,7 @@ import { events } from '@/shell/events';
 import { nav } from '@/shell/nav';
 import type { Query } from '@/shell/url';
 import type { PrePayInfo } from '@/types';
+import { loadOrderAhead } from './orderAhead';
 
 /** The countdown starts this long after the summary came. */
 export const COUNTDOWN_ARM_MS = 300;
@@ -161,12 +162,21 @@ export function createPayScreen() {
     }, COUNTDOWN_ARM_MS);
   }
 
+  /**
+   * On to the order's detail: the order is asked for in this same task, so it travels while
+   * the screen is built; the lists that show it reload after that request has left.
+   */
+  function openDetail(): void {
+    loadOrderAhead(state.order);
+    void nav.redirectTo('pages/order/orderDetail', { order: state.order });
+    events.emit('_refreshOrderList');
+    events.emit('_refreshUserInfo');
+  }
+
   /** The customer has read the result: on to the order as the server has it. */
   function acknowledge(): void {
     result.hide();
-    events.emit('_refreshOrderList');
-    events.emit('_refreshUserInfo');
-    void nav.redirectTo('pages/order/orderDetail', { order: state.order });
+    openDetail();
   }
 
   function move(next: AmountMove): void {
@@ -177,9 +187,7 @@ export function createPayScreen() {
     const paid = await attempt((o) => payOrderByWallet({ order: state.order }, o));
     if (!paid.ok) return;
     // the order and the balance have changed: the order tab and the me tab reload them
-    events.emit('_refreshOrderList');
-    events.emit('_refreshUserInfo');
-    void nav.redirectTo('pages/order/orderDetail', { order: state.order });
+    openDetail();
   }
 
   async function payByProvider(way: typeof PAY_WEIXIN | typeof PAY_ALIPAY): Promise<void> {
@@ -199,6 +207,8 @@ export function createPayScreen() {
 
     async onLoad(query: Query) {
       state.order = query.order ?? '';
+      // every way out of this screen leads to the order's detail: its file comes meanwhile
+      nav.prefetch('pages/order/orderDetail');
       if (state.order === '') {
         await platform().ui.modal({ title: MISSING_ORDER_TITLE, content: '', showCancel: false });
         nav.navigateBack();
