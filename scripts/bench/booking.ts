@@ -61,7 +61,7 @@ async function openPreOrder(page: Page): Promise<Locator> {
 }
 
 /** What the measured step waits to see drawn. */
-type Drawn = 'grid' | 'payment';
+type Drawn = 'grid' | 'payment' | 'detail';
 
 /**
  * Page script: note the tap's input event time, then check every animation frame until
@@ -69,13 +69,18 @@ type Drawn = 'grid' | 'payment';
  * transform adds to functions (a naming helper) has to exist in the page.
  */
 function watchScript(drawn: Drawn): string {
-  const holds =
-    drawn === 'grid'
-      ? `performance.getEntriesByName(${JSON.stringify(TIME_GRID_MARK)}).length > 0`
-      : `(() => {
+  const holds = {
+    grid: `performance.getEntriesByName(${JSON.stringify(TIME_GRID_MARK)}).length > 0`,
+    payment: `(() => {
           const pay = document.querySelector('[data-route="pages/order/pay"]');
           return !!pay && pay.checkVisibility() && (pay.textContent ?? '').includes('/小时');
-        })()`;
+        })()`,
+    detail: `(() => {
+          const detail = document.querySelector('[data-route="pages/order/orderDetail"]');
+          const heading = detail?.querySelector('h2');
+          return !!heading && heading.checkVisibility() && (heading.textContent ?? '') !== '';
+        })()`,
+  }[drawn];
   return `(() => {
     window.benchTap = undefined;
     window.benchPainted = undefined;
@@ -112,7 +117,7 @@ async function tapToFrame(page: Page, tap: () => Promise<void>, drawn: Drawn): P
 }
 
 /** Each figure with the longest chain of data requests it waited through. */
-const chains = { time: NaN, submit: NaN };
+const chains = { time: NaN, submit: NaN, pay: NaN };
 
 async function timeSheet({ page, cdp }: BenchContext): Promise<number> {
   await fullSpeed(cdp);
@@ -160,7 +165,38 @@ async function submitToPayment({ page, cdp }: BenchContext): Promise<number> {
   return ms;
 }
 
-/** In this order: the second figure goes on from where the first left the screen. */
+/** Whether the order detail's file was still fetched after the payment's tap. */
+let detailFileAfterTap = NaN;
+
+/** From the payment screen the booking left: the wallet pays, on to the order's detail. */
+async function walletToDetail({ page, cdp }: BenchContext): Promise<number> {
+  await fullSpeed(cdp);
+  const pay = layer(page, '立即支付');
+  await pay.getByRole('timer').waitFor({ timeout: STEP_TIMEOUT });
+  await pay.getByRole('button', { name: '立即预约' }).click();
+  const sheet = page.getByRole('dialog', { name: '请选择支付方式' });
+  await sheet.getByRole('radio', { name: /^钱包余额/ }).click();
+  await slowed(cdp);
+  const traffic = recordTraffic(cdp);
+  const ms = await tapToFrame(
+    page,
+    () => sheet.getByRole('button', { name: '确认付款' }).click(),
+    'detail',
+  );
+  const calls = traffic.all();
+  chains.pay = sequentialDepth(calls);
+  detailFileAfterTap = calls.filter((t) => /\/assets\/orderDetail-[^/]*\.js$/.test(t.url)).length;
+  await fullSpeed(cdp);
+  return ms;
+}
+
+/** What a payment may take: two round trips of the bench's network and 150 ms to draw. */
+export const PAY_TO_DETAIL_TARGET_MS = 2 * NETWORK.latency + 150;
+export const PAY_TO_DETAIL = 'wallet paid → order detail painted';
+export const PAY_CHAIN = 'payment: sequential requests';
+export const PAY_DETAIL_FILE = 'payment: detail file fetched after the tap';
+
+/** In this order: each figure goes on from where the one before left the screen. */
 export const bookingMeasures: ExtraMeasure[] = [
   { name: 'time sheet → grid painted', unit: 'ms', appOnly: true, run: timeSheet },
   {
@@ -176,4 +212,7 @@ export const bookingMeasures: ExtraMeasure[] = [
     appOnly: true,
     run: async () => chains.submit,
   },
+  { name: PAY_TO_DETAIL, unit: 'ms', appOnly: true, run: walletToDetail },
+  { name: PAY_CHAIN, unit: 'count', appOnly: true, run: async () => chains.pay },
+  { name: PAY_DETAIL_FILE, unit: 'count', appOnly: true, run: async () => detailFileAfterTap },
 ];

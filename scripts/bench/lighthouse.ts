@@ -19,7 +19,7 @@ import type { RunningServer } from '../../server/http';
 import { returningStorage, serveBuiltApp } from './returning';
 import { chromiumPath } from '../chromiumPath';
 
-export const LIGHTHOUSE_TARGETS = { score: 0.95, cls: 0.05 };
+export const LIGHTHOUSE_TARGETS = { score: 0.98, cls: 0 };
 
 export interface LighthouseFigures {
   /** The performance category's score, 0–1. */

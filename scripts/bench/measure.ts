@@ -91,32 +91,60 @@ export interface ChainOptions {
  * The longest chain of requests in which each one left only after the one before it could have
  * led to it (a script or call had finished; a page had begun to arrive, since its parser finds
  * files before its end). With `targets`, the longest chain ending in one of them: for a start,
- * the requests in series before the home data; a page without them (the blank one) counts its
+ * the requests in series before the home data; a page without them (the blank one) gives its
  * longest chain.
  */
-export function sequentialDepth(
+export function longestChain(
   traffic: readonly Traffic[],
   { types = CALL_TYPES, targets = [] }: ChainOptions = {},
-): number {
+): Traffic[] {
   const calls = traffic
     .filter((t) => types.has(t.type) && t.finished !== undefined)
     .sort((a, b) => a.started - b.started);
   const ready = (t: Traffic) =>
     (t.type === 'Document' ? t.responded : undefined) ?? t.finished ?? Infinity;
-  const depth = new Map<Traffic, number>();
-  let longest = 0;
-  let toTargets = 0;
+  const chainOf = new Map<Traffic, Traffic[]>();
+  let longest: Traffic[] = [];
+  let toTargets: Traffic[] = [];
   for (const call of calls) {
-    let before = 0;
+    let before: Traffic[] = [];
     for (const earlier of calls) {
       if (earlier === call) break;
-      if (ready(earlier) <= call.started) before = Math.max(before, depth.get(earlier) ?? 0);
+      const chain = chainOf.get(earlier) ?? [];
+      if (ready(earlier) <= call.started && chain.length > before.length) before = chain;
     }
-    depth.set(call, before + 1);
-    longest = Math.max(longest, before + 1);
-    if (targets.includes(new URL(call.url).pathname)) toTargets = Math.max(toTargets, before + 1);
+    const chain = [...before, call];
+    chainOf.set(call, chain);
+    if (chain.length > longest.length) longest = chain;
+    const target = targets.includes(new URL(call.url).pathname);
+    if (target && chain.length > toTargets.length) toTargets = chain;
   }
-  return toTargets || longest;
+  return toTargets.length ? toTargets : longest;
+}
+
+export function sequentialDepth(traffic: readonly Traffic[], options: ChainOptions = {}): number {
+  return longestChain(traffic, options).length;
+}
+
+/** Why each request of a start's chain waits for the one before it. */
+const WAITS_FOR: readonly [RegExp, string][] = [
+  [/^\/$/, 'the page: everything starts from it'],
+  [/^\/assets\/.*\.js$/, "the app's code, named by the page"],
+  [/^\/u\/user\/checkLogin$/, 'the sign-in check, sent by the page as it arrives'],
+  [/^\/u\/city\/local$/, 'the default location, sent by the page as it arrives'],
+  [
+    /^\/u\/(index\/|worker\/browse)$/,
+    'the home data: asked for near the location, with the sign-in the check confirmed',
+  ],
+];
+
+/** A start's chain, one request a line with the reason it waits for the one before it. */
+export function describeChain(chain: readonly { url: string }[]): string[] {
+  return chain.map((t) => {
+    const path = new URL(t.url).pathname;
+    const reason = WAITS_FOR.find(([pattern]) => pattern.test(path))?.[1] ?? 'not known here';
+    return `${path}  (${reason})`;
+  });
 }
 
 export interface Figures {
@@ -140,7 +168,37 @@ export interface Figures {
   /** Their bytes on the wire. */
   firstScreenWireBytes: number;
   sequentialRequests: number;
+  /** The chain of requests in series before the home data, described. */
+  chain: string[];
   [extra: string]: number | string[];
+}
+
+/**
+ * Resolves once the page has set `mark`. The page tells us through an observer instead of
+ * being asked every frame: a poll would run on the very main thread being measured.
+ */
+export async function waitForMark(page: Page, mark: string, timeout: number): Promise<void> {
+  const seen = page.evaluate(
+    (name) =>
+      new Promise<void>((resolve) => {
+        if (performance.getEntriesByName(name).length) return resolve();
+        new PerformanceObserver((list, observer) => {
+          if (!list.getEntriesByName(name).length) return;
+          observer.disconnect();
+          resolve();
+        }).observe({ type: 'mark' });
+      }),
+    mark,
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no ${mark} within ${timeout} ms`)), timeout);
+  });
+  try {
+    await Promise.race([seen, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Waits for the mark and reads the figures of one cold start. */
@@ -149,9 +207,7 @@ export async function measureStart(
   cdp: CDPSession,
   traffic: ReturnType<typeof recordTraffic>,
 ) {
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, DATA_MARK, {
-    timeout: 120_000,
-  });
+  await waitForMark(page, DATA_MARK, 120_000);
   const calls = traffic.all();
   const raw = await page.evaluate(
     (mark) =>
@@ -189,6 +245,7 @@ export async function measureStart(
   );
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
+  const chain = longestChain(calls, { types: START_CHAIN_TYPES, targets: HOME_DATA_PATHS });
   const browser = page.context().browser();
   const busy = browser ? await busyUntilMark(browser, DATA_MARK, timings.mark) : NaN;
   const figures: Figures = {
@@ -197,10 +254,8 @@ export async function measureStart(
     heap: heap.usedSize,
     firstScreenFiles: files.map((f) => f.url),
     firstScreenWireBytes: files.reduce((sum, f) => sum + f.encoded, 0),
-    sequentialRequests: sequentialDepth(calls, {
-      types: START_CHAIN_TYPES,
-      targets: HOME_DATA_PATHS,
-    }),
+    sequentialRequests: chain.length,
+    chain: describeChain(chain),
   };
   return figures;
 }

@@ -14,7 +14,14 @@ import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { build } from 'vite';
-import { bookingMeasures } from './booking';
+import {
+  bookingMeasures,
+  PAY_CHAIN,
+  PAY_DETAIL_FILE,
+  PAY_TO_DETAIL,
+  PAY_TO_DETAIL_TARGET_MS,
+} from './booking';
+import { CLS_LIMIT, clsName, SCREENS, shiftMeasures, STILL_SCREENS } from './shifts';
 import { SLOWEST_TAP, TAP_TARGET_MS, tapMeasure } from './taps';
 import { HEAP_GROWTH, HEAP_ROUNDS, HEAP_TARGET_PERCENT, heapMeasure } from './heap';
 import {
@@ -43,7 +50,7 @@ export interface BenchContext {
 /** One more figure taken after each start; `appOnly` ones are skipped on the blank page. */
 export interface ExtraMeasure {
   name: string;
-  unit: 'ms' | 'bytes' | 'count' | '%';
+  unit: 'ms' | 'bytes' | 'count' | '%' | 'score';
   appOnly?: boolean;
   run(context: BenchContext): Promise<number>;
 }
@@ -55,7 +62,9 @@ export function addMeasure(measure: ExtraMeasure): void {
   extraMeasures.push(measure);
 }
 
-// the taps first: they start from the home tab as a start leaves it, and end there
+// the shifts first: the home tab's count from the start; they end on the home tab
+shiftMeasures.forEach(addMeasure);
+// the taps start from the home tab and end there
 addMeasure(tapMeasure);
 // from the home tab where the taps leave it; the booking goes on from there
 addMeasure(heapMeasure);
@@ -64,11 +73,18 @@ bookingMeasures.forEach(addMeasure);
 const FASTER_LABEL = '150 ms, 1.6 Mbit/s';
 
 const TARGETS = {
-  dataPaintedRatio: 2.1,
+  dataPaintedRatio: 1.35,
+  fasterRatio: 1.6,
+  busyRatio: 2,
   firstScreenGzipKiB: 100,
   sequentialRequests: 3,
   slowestTapMs: TAP_TARGET_MS,
 };
+
+/** Starts with nothing stored, for the requests in series of a first start. */
+const FIRST_STARTS = 3;
+/** App starts on the bench's network that go on to the further figures (taps, shifts, …). */
+const EXTRA_RUNS = 3;
 
 async function buildApp(outDir: string): Promise<void> {
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -104,11 +120,13 @@ interface Run {
 
 async function startOnce(
   browser: Browser,
-  kind: 'blank' | 'app',
+  kind: 'blank' | 'app' | 'first',
   server: RunningServer,
   dist: string,
   network = NETWORK,
+  withExtras = false,
 ): Promise<Run> {
+  if (kind === 'first') server.server.sandbox.reset();
   const context: BrowserContext =
     kind === 'app' ? await returningPhone(browser, server) : await browser.newContext(PHONE);
   const page = await context.newPage();
@@ -116,16 +134,23 @@ async function startOnce(
   const figures = await coldStart(page, cdp, server.url, network);
   const extras: Record<string, number> = {};
   // the further figures are taken on the bench's own network only
-  for (const measure of network === NETWORK ? extraMeasures : []) {
-    if (measure.appOnly && kind === 'blank') continue;
-    extras[measure.name] = await measure.run({ kind, page, cdp, server });
+  // a first start only counts its requests
+  const measured = kind === 'first' ? 'app' : kind;
+  for (const measure of withExtras && network === NETWORK && kind !== 'first'
+    ? extraMeasures
+    : []) {
+    if (measure.appOnly && measured === 'blank') continue;
+    extras[measure.name] = await measure.run({ kind: measured, page, cdp, server });
   }
   await context.close();
   return { figures, gzip: gzipBytes(figures.firstScreenFiles, dist), extras };
 }
 
+/** The figures that were taken: a run without the further figures has none of them. */
+const taken = (values: number[]) => values.filter((v) => !Number.isNaN(v));
+
 const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = taken(values).sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2
     ? (sorted[mid] ?? NaN)
@@ -144,10 +169,22 @@ function row(name: string, blank: number[], app: number[], unit: string): string
           ? (v / 1048576).toFixed(2)
           : unit === '%'
             ? v.toFixed(1)
-            : v.toFixed(0);
+            : unit === 'score'
+              ? v.toFixed(3)
+              : v.toFixed(0);
   const ratio = b > 0 ? (a / b).toFixed(2) : '–';
   return `${name.padEnd(34)} ${show(b).padStart(9)} ${show(a).padStart(9)} ${unit.padEnd(5)} ×${ratio}`;
 }
+
+/** One row of the issue's table: the figure, its target, and whether it was met. */
+interface Check {
+  name: string;
+  ok: boolean;
+  value: string;
+}
+
+const worst = (values: number[]) => (taken(values).length ? Math.max(...taken(values)) : NaN);
+const ms = (v: number) => `${v.toFixed(0)} ms`;
 
 export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Promise<boolean> {
   const work = mkdtempSync(join(tmpdir(), 'bench-'));
@@ -162,12 +199,16 @@ export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Pr
   const browser = await launchBrowser();
   const runs: Record<'blank' | 'app', Run[]> = { blank: [], app: [] };
   const faster: Record<'blank' | 'app', Run[]> = { blank: [], app: [] };
+  const firstStarts: Run[] = [];
   let domCount: Awaited<ReturnType<typeof countPartnerTabDom>> | undefined;
   let lighthouse: LighthouseRun | undefined;
   try {
     for (let i = 0; i < pairs; i++) {
-      runs.blank.push(await startOnce(browser, 'blank', blankServer, blankDist));
-      runs.app.push(await startOnce(browser, 'app', appServer, appDist));
+      const withExtras = i < EXTRA_RUNS;
+      runs.blank.push(
+        await startOnce(browser, 'blank', blankServer, blankDist, NETWORK, withExtras),
+      );
+      runs.app.push(await startOnce(browser, 'app', appServer, appDist, NETWORK, withExtras));
       console.log(
         `pair ${i + 1}/${pairs}: app data painted at ${runs.app.at(-1)?.figures.dataPainted.toFixed(0)} ms`,
       );
@@ -179,6 +220,8 @@ export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Pr
         `pair ${i + 1}/${pairs} at ${FASTER_LABEL}: app data painted at ${faster.app.at(-1)?.figures.dataPainted.toFixed(0)} ms`,
       );
     }
+    for (let i = 0; i < FIRST_STARTS; i++)
+      firstStarts.push(await startOnce(browser, 'first', appServer, appDist));
     // Lists that grow to hundreds of rows must stay light: count the partner tab's elements.
     domCount = await countPartnerTabDom(appDist);
     // Lighthouse's mobile score of the home tab, signed in: the median of 3 runs
@@ -193,6 +236,9 @@ export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Pr
   const of = (kind: 'blank' | 'app', pick: (run: Run) => number) => runs[kind].map(pick);
   const figures: [string, (run: Run) => number, string][] = [
     ['launch → home data painted', (r) => r.figures.dataPainted, 'ms'],
+    ['  the app mark alone', (r) => r.figures.mark, 'ms'],
+    ['  first row painted (Element Timing)', (r) => r.figures.rowPainted, 'ms'],
+    ['main-thread busy to the mark', (r) => r.figures.busy, 'ms'],
     ['first contentful paint', (r) => r.figures.fcp, 'ms'],
     ['largest contentful paint', (r) => r.figures.lcp, 'ms'],
     ['JS heap after GC', (r) => r.figures.heap, 'MiB'],
@@ -201,83 +247,148 @@ export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Pr
     ['requests in series to home data', (r) => r.figures.sequentialRequests, ''],
   ];
   const fasterPainted = (kind: 'blank' | 'app') => faster[kind].map((r) => r.figures.dataPainted);
+  const unitOf = (m: ExtraMeasure) =>
+    m.unit === 'bytes' ? 'KiB' : m.unit === 'count' ? '' : m.unit;
   const lines = [
-    `${'median of ' + pairs + ' cold starts'.padEnd(24)}      blank       app`,
+    `${`median of ${pairs} cold starts`.padEnd(24)}      blank       app  (the further figures: ${EXTRA_RUNS} starts)`,
     ...figures.map(([name, pick, unit]) => row(name, of('blank', pick), of('app', pick), unit)),
     row(`  the same at ${FASTER_LABEL}`, fasterPainted('blank'), fasterPainted('app'), 'ms'),
+    row(
+      'first start, no sign-in stored',
+      [],
+      firstStarts.map((r) => r.figures.dataPainted),
+      'ms',
+    ),
     ...extraMeasures.map((m) =>
       row(
         m.name,
         of('blank', (r) => r.extras[m.name] ?? NaN),
         of('app', (r) => r.extras[m.name] ?? NaN),
-        m.unit === 'bytes' ? 'KiB' : m.unit === 'count' ? '' : m.unit,
+        unitOf(m),
       ),
     ),
   ];
   console.log(`\n${lines.join('\n')}`);
 
+  const unconfirmed = runs.app.filter((r) => !(r.figures.rowPainted <= r.figures.mark)).length;
+  if (unconfirmed)
+    console.log(
+      `\n${unconfirmed} start(s) without a row painted before the mark: the later counts`,
+    );
+  const chainOf = (list: Run[]) =>
+    list.reduce<Run | undefined>(
+      (top, r) => (!top || r.figures.sequentialRequests > top.figures.sequentialRequests ? r : top),
+      undefined,
+    )?.figures.chain ?? [];
+  console.log('\nrequests in series to the home data, signed in from storage (longest chain):');
+  for (const line of chainOf(runs.app)) console.log(`  ${line}`);
+  console.log('the same on a first start (no sign-in, no location stored):');
+  for (const line of chainOf(firstStarts)) console.log(`  ${line}`);
+
   const ratio =
     median(of('app', (r) => r.figures.dataPainted)) /
     median(of('blank', (r) => r.figures.dataPainted));
   const fasterRatio = median(fasterPainted('app')) / median(fasterPainted('blank'));
+  const busyApp = median(of('app', (r) => r.figures.busy));
+  const busyBlank = median(of('blank', (r) => r.figures.busy));
   const gzipKiB = median(of('app', (r) => r.gzip)) / 1024;
-  const sequential = Math.max(...of('app', (r) => r.figures.sequentialRequests));
-  const taps = of('app', (r) => r.extras[SLOWEST_TAP] ?? NaN);
-  const slowestTap = median(taps);
+  const sequential = worst(of('app', (r) => r.figures.sequentialRequests));
+  const firstSequential = worst(firstStarts.map((r) => r.figures.sequentialRequests));
+  const extra = (name: string) => of('app', (r) => r.extras[name] ?? NaN);
+  const taps = extra(SLOWEST_TAP);
+  const payMs = extra(PAY_TO_DETAIL);
+  const payChain = worst(extra(PAY_CHAIN));
+  const payFile = worst(extra(PAY_DETAIL_FILE));
   const firstFiles = runs.app[0]?.figures.firstScreenFiles.map((u) => new URL(u).pathname) ?? [];
   console.log(`\nfirst-screen files: ${firstFiles.join(' ')}`);
   if (lighthouse) console.log(`Lighthouse mobile, median of 3: ${describeFigures(lighthouse)}`);
-  const heapGrowth = Math.max(...of('app', (r) => r.extras[HEAP_GROWTH] ?? NaN));
-  const checks = [
-    [
-      `launch → home data ≤ ${TARGETS.dataPaintedRatio}× blank`,
-      ratio <= TARGETS.dataPaintedRatio,
-      `×${ratio.toFixed(2)}`,
-    ],
-    [
-      `launch → home data ≤ ${TARGETS.dataPaintedRatio}× blank at ${FASTER_LABEL}`,
-      fasterRatio <= TARGETS.dataPaintedRatio,
-      `×${fasterRatio.toFixed(2)}`,
-    ],
-    [
-      `first-screen JS+CSS+fonts loaded before home data ≤ ${TARGETS.firstScreenGzipKiB} KiB gzip`,
-      gzipKiB <= TARGETS.firstScreenGzipKiB,
-      `${gzipKiB.toFixed(1)} KiB`,
-    ],
-    [
-      `≤ ${TARGETS.sequentialRequests} requests in series before the home data, counting HTML and script`,
-      sequential <= TARGETS.sequentialRequests,
-      String(sequential),
-    ],
-    [
-      `slowest tap ≤ ${TARGETS.slowestTapMs} ms`,
-      slowestTap <= TARGETS.slowestTapMs,
-      `${slowestTap.toFixed(0)} ms (median start; worst ${Math.max(...taps).toFixed(0)} ms)`,
-    ],
-    [
-      `Lighthouse mobile ≥ ${LIGHTHOUSE_TARGETS.score}, signed in, home tab`,
-      lighthouse !== undefined && lighthouse.score >= LIGHTHOUSE_TARGETS.score,
-      lighthouse ? lighthouse.score.toFixed(2) : '–',
-    ],
-    [
-      `CLS ≤ ${LIGHTHOUSE_TARGETS.cls} (Lighthouse)`,
-      lighthouse !== undefined && lighthouse.cls <= LIGHTHOUSE_TARGETS.cls,
-      lighthouse ? lighthouse.cls.toFixed(3) : '–',
-    ],
-    [
-      `heap after ${HEAP_ROUNDS} profile open+back rounds ≤ +${HEAP_TARGET_PERCENT}% (after GC)`,
-      heapGrowth <= HEAP_TARGET_PERCENT,
-      `${heapGrowth >= 0 ? '+' : ''}${heapGrowth.toFixed(1)}% (worst start)`,
-    ],
-    [
-      `≤ ${DOM_BUDGET} DOM elements in the partner tab with ${PARTNERS} partners loaded`,
-      domCount !== undefined && domCount.tab <= DOM_BUDGET && domCount.rows >= PARTNERS,
-      domCount ? `${domCount.tab} (${domCount.rows} rows, ${domCount.document} in the page)` : '–',
-    ],
-  ] as const;
-  for (const [name, ok, value] of checks)
-    console.log(`${ok ? 'met   ' : 'MISSED'} ${name}: ${value}`);
-  return checks.every(([, ok]) => ok);
+  const heapGrowth = worst(extra(HEAP_GROWTH));
+  const shiftChecks: Check[] = SCREENS.map((screen) => {
+    const still = STILL_SCREENS.includes(screen);
+    const value = worst(extra(clsName(screen)));
+    return {
+      name: `layout shift, ${screen}, open → settled ${still ? '= 0' : `≤ ${CLS_LIMIT}`}`,
+      // a shift below a thousandth is no movement anyone sees, and rounds to 0.000
+      ok: still ? value < 0.0005 : value <= CLS_LIMIT,
+      value: `${value.toFixed(3)} (worst of ${taken(taps).length} runs)`,
+    };
+  });
+  const checks: Check[] = [
+    {
+      name: `launch → home data painted ≤ ×${TARGETS.dataPaintedRatio} blank`,
+      ok: ratio <= TARGETS.dataPaintedRatio,
+      value: `×${ratio.toFixed(2)}`,
+    },
+    {
+      name: `the same at ${FASTER_LABEL} ≤ ×${TARGETS.fasterRatio} blank`,
+      ok: fasterRatio <= TARGETS.fasterRatio,
+      value: `×${fasterRatio.toFixed(2)}`,
+    },
+    {
+      name: `main-thread busy to the home data ≤ ${TARGETS.busyRatio}× the blank's`,
+      ok: busyApp <= TARGETS.busyRatio * busyBlank,
+      value: `${ms(busyApp)} against ${ms(busyBlank)}`,
+    },
+    {
+      name: `requests in series on a first start, HTML to the home data ≤ ${TARGETS.sequentialRequests}`,
+      ok: firstSequential <= TARGETS.sequentialRequests,
+      value: String(firstSequential),
+    },
+    {
+      name: `requests in series signed in from storage ≤ ${TARGETS.sequentialRequests}`,
+      ok: sequential <= TARGETS.sequentialRequests,
+      value: String(sequential),
+    },
+    {
+      name: `wallet paid → order detail painted ≤ ${PAY_TO_DETAIL_TARGET_MS} ms, ≤ 2 round trips, its file loaded`,
+      ok: median(payMs) <= PAY_TO_DETAIL_TARGET_MS && payChain <= 2 && payFile === 0,
+      value:
+        `${ms(median(payMs))} (median; worst ${ms(worst(payMs))}), ${payChain} in series, ` +
+        `detail file ${payFile === 0 ? 'already loaded' : 'fetched after the tap'}`,
+    },
+    {
+      name: `slowest tap ≤ ${TARGETS.slowestTapMs} ms`,
+      ok: worst(taps) <= TARGETS.slowestTapMs,
+      value: `${ms(worst(taps))} (worst of ${taken(taps).length} runs; median ${ms(median(taps))})`,
+    },
+    ...shiftChecks,
+    {
+      name: `Lighthouse mobile ≥ ${LIGHTHOUSE_TARGETS.score}, signed in, home tab`,
+      ok: lighthouse !== undefined && lighthouse.score >= LIGHTHOUSE_TARGETS.score,
+      value: lighthouse ? lighthouse.score.toFixed(2) : '–',
+    },
+    {
+      name: `Lighthouse mobile ≥ ${LIGHTHOUSE_TARGETS.score}, profile and order detail`,
+      ok: false,
+      value: 'not measured: no address opens those screens on a fresh load yet',
+    },
+    {
+      name: `CLS = 0 (Lighthouse, home tab)`,
+      ok: lighthouse !== undefined && lighthouse.cls <= LIGHTHOUSE_TARGETS.cls,
+      value: lighthouse ? lighthouse.cls.toFixed(3) : '–',
+    },
+    {
+      name: `first-screen JS+CSS+fonts loaded before home data ≤ ${TARGETS.firstScreenGzipKiB} KiB gzip`,
+      ok: gzipKiB <= TARGETS.firstScreenGzipKiB,
+      value: `${gzipKiB.toFixed(1)} KiB`,
+    },
+    {
+      name: `heap after ${HEAP_ROUNDS} profile open+back rounds ≤ +${HEAP_TARGET_PERCENT}% (after GC)`,
+      ok: heapGrowth <= HEAP_TARGET_PERCENT,
+      value: `${heapGrowth >= 0 ? '+' : ''}${heapGrowth.toFixed(1)}% (worst start)`,
+    },
+    {
+      name: `≤ ${DOM_BUDGET} DOM elements in the partner tab with ${PARTNERS} partners loaded`,
+      ok: domCount !== undefined && domCount.tab <= DOM_BUDGET && domCount.rows >= PARTNERS,
+      value: domCount
+        ? `${domCount.tab} (${domCount.rows} rows, ${domCount.document} in the page)`
+        : '–',
+    },
+  ];
+  console.log('');
+  for (const { name, ok, value } of checks)
+    console.log(`${ok ? 'PASS  ' : 'MISSED'} ${name}: ${value}`);
+  return checks.every(({ ok }) => ok);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

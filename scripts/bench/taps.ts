@@ -66,7 +66,7 @@ interface EventRecord {
  * Resolves once the page has been still for `stillFor` ms: no long task, no finite animation
  * running, no resource arriving. A person looks before tapping again.
  */
-async function settle(page: Page, stillFor = 400): Promise<void> {
+export async function settle(page: Page, stillFor = 400): Promise<void> {
   await page.evaluate(`new Promise((resolve) => {
     let last = performance.now();
     const began = last;

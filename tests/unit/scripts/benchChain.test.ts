@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  describeChain,
   HOME_DATA_PATHS,
+  longestChain,
   sequentialDepth,
   START_CHAIN_TYPES,
 } from '../../../scripts/bench/measure';
@@ -89,5 +91,21 @@ describe('requests in series before the home data', () => {
       req('Fetch', '/u/order/pay', 3.1, 3.6),
     ];
     expect(sequentialDepth(traffic)).toBe(3);
+  });
+
+  it('names the chain of a first start, each request with why it waits for the one before', () => {
+    const traffic = [
+      page,
+      req('Fetch', '/u/city/local', 0.61, 1.2),
+      script,
+      req('Fetch', '/u/index/', 1.25, 1.8),
+      req('Fetch', '/u/worker/browse', 1.25, 1.9),
+      req('Fetch', '/u/app/check', 2.0, 2.6),
+    ];
+    const chain = longestChain(traffic, { types: START_CHAIN_TYPES, targets: HOME_DATA_PATHS });
+    expect(chain.map((t) => new URL(t.url).pathname)).toEqual(['/', '/u/city/local', '/u/index/']);
+    const described = describeChain(chain);
+    expect(described.every((line) => !line.includes('not known here'))).toBe(true);
+    expect(describeChain([req('Fetch', '/u/app/check', 0, 1)])[0]).toContain('not known here');
   });
 });
