@@ -2,6 +2,7 @@ import { nextTick, reactive } from 'vue';
 import { platform } from '@/platform';
 import { loadIndex, loadIndexAdvert, loadWorkerList } from '@/config/api';
 import { advertShownKey } from '@/config/storageKeys';
+import { onProcessStart } from '@/config/processState';
 import { useAppStore } from '@/config/store';
 import { noPlace, type ShownPlace } from '@/features/location';
 import { downloadAddress, openAdvert, openBanner } from '@/features/openLink';
@@ -10,7 +11,7 @@ import { openSingleSkill } from '@/features/skillLinks';
 import { attempt } from '@/shell/attempt';
 import { launchScreenGone } from '@/app/launchScreen';
 import { markFirstScreenPainted } from '@/shell/firstScreen';
-import { markWhenPainted } from '@/shell/paintedMark';
+import { afterNextPaint, markWhenPainted } from '@/shell/paintedMark';
 import type { EventHandlers } from '@/shell/events';
 import { nav } from '@/shell/nav';
 import { createPagedList } from '@/shell/pagedList';
@@ -30,28 +31,30 @@ export const HOME_DATA_MARK = 'home-data-painted';
 
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
-/** Runs `job` in the frame that draws what the last change put in the DOM. */
-function inNextPaint(job: () => void): void {
-  void nextTick(() => {
-    if (typeof requestAnimationFrame === 'undefined') job();
-    else requestAnimationFrame(job);
-  });
-}
-
 /**
  * Marks, once per process, the frame after the one in which the first partner row is painted
  * in sight: the home data has arrived and the launch picture no longer covers it.
  */
-let homeDataMarked = false;
-function markHomeDataPainted(): void {
-  if (homeDataMarked || typeof performance === 'undefined') return;
-  homeDataMarked = true;
-  void launchScreenGone()
+let homeDataMarked: Promise<void> | undefined;
+onProcessStart(() => {
+  homeDataMarked = undefined;
+});
+function markHomeDataPainted(): Promise<void> {
+  homeDataMarked ??= launchScreenGone()
     .then(() => nextTick())
     .then(() => {
       const home = document.querySelector('[data-route="pages/index/index"]');
-      markWhenPainted(HOME_DATA_MARK, home?.querySelector('article'));
+      return markWhenPainted(HOME_DATA_MARK, home?.querySelector('article'));
     });
+  return homeDataMarked;
+}
+
+/** The first load has settled, with its data or without: the frame that shows it. */
+function firstLoadShown(painted: boolean): Promise<void> {
+  if (painted) return markHomeDataPainted();
+  return launchScreenGone()
+    .then(() => nextTick())
+    .then(afterNextPaint);
 }
 
 /**
@@ -79,7 +82,7 @@ export function createHomeScreen() {
   const arrived = { home: false, partners: false };
   function homeDataArrived(part: keyof typeof arrived): void {
     arrived[part] = true;
-    if (arrived.home && arrived.partners) markHomeDataPainted();
+    if (arrived.home && arrived.partners) void markHomeDataPainted();
   }
 
   const workers = createPagedList<WorkerProfile>((paging, o) =>
@@ -153,8 +156,11 @@ export function createHomeScreen() {
       const geo = store.geo;
       if (!geo) workers.nothingToAsk();
       const refresh = geo ? takeLocation(geo) : undefined;
-      // painted or not, the hidden tabs need not wait any longer
-      void Promise.resolve(refresh).then(() => inNextPaint(markFirstScreenPainted));
+      // Painted or not, the hidden tabs and the start's background calls need not wait any
+      // longer once the customer sees the outcome; until then they would only delay it.
+      void Promise.resolve(refresh)
+        .then(() => firstLoadShown(arrived.home && arrived.partners))
+        .then(markFirstScreenPainted);
       await Promise.all([refresh, checkAdvert()]);
     },
 
