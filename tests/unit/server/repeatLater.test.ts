@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { CallName } from '../../../contract';
-import type { AddressRecord, FeedbackEntry, PagedReply } from '../../../contract/records';
+import type {
+  AddressRecord,
+  FeedbackEntry,
+  PagedReply,
+  UploadPolicy,
+} from '../../../contract/records';
 import { REPEAT_WINDOW_MS } from '../../../server/repeatGuard';
 import { callAs, callWorld, type Args, type CallWorld } from './callWorld';
 import { ADDRESS, data } from './support';
@@ -43,10 +48,12 @@ describe('a state-changing call sent again after the repeat window', () => {
     async (name) => {
       const world = await callWorld();
       const first = await callAs(world.server, world.token, name, {});
+      const { dir } = first.envelope.data as UploadPolicy;
+      expect(dir).toMatch(/^(public|avatar)\/[0-9a-f]{16}\/$/);
       const acted = world.server.sandbox.snapshot();
       later(world);
       const second = await callAs(world.server, world.token, name, {});
-      expect(second.envelope).toMatchObject({ code: 200, data: { dir: first.envelope.data?.dir } });
+      expect(second.envelope).toMatchObject({ code: 200, data: { dir } });
       expect(second).not.toEqual(first);
       expect(world.server.sandbox.snapshot()).toBe(acted);
     },
