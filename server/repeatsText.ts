@@ -8,7 +8,7 @@ const GROUPS: readonly { kind: Exclude<EffectKind, 'read'>; heading: string }[] 
   {
     kind: 'target',
     heading:
-      'Answered by their target state: later the state is there already, so the call answers success again and changes nothing:',
+      'Answered by their target state: later the state is there already, so the call answers success again and changes nothing (once `applyUnregist` has closed the account, its old sign-in is answered as signed out, 401):',
   },
   {
     kind: 'creation',
