@@ -18,6 +18,9 @@ export const accountCalls = {
     args: z.object({ phone: text }),
     reply: nothing,
     open: true,
+    effect: 'creation',
+    // shares its subject with the sign-in, so that a code asked for after a sign-in is a new one
+    subject: (a) => ['sign-in', a.phone],
   }),
   loginByPhone: defineCall({
     method: 'POST',
@@ -26,6 +29,8 @@ export const accountCalls = {
     reply: LoginReply,
     open: true,
     options: loading,
+    effect: 'creation',
+    subject: (a) => ['sign-in', a.phone],
   }),
   preAuthLogin: defineCall({
     method: 'POST',
@@ -33,6 +38,7 @@ export const accountCalls = {
     args: z.object({ platform: text }),
     reply: PreAuthReply,
     open: true,
+    effect: 'read',
   }),
   aliAuthLoginApp: defineCall({
     method: 'POST',
@@ -41,6 +47,8 @@ export const accountCalls = {
     reply: LoginReply,
     open: true,
     options: caught,
+    effect: 'creation',
+    subject: (a) => ['sign-in by carrier', a.token],
   }),
   checkLogin: defineCall({
     method: 'POST',
@@ -49,12 +57,15 @@ export const accountCalls = {
     reply: CheckLoginReply,
     open: true,
     headers: ['zv_token', 'platform'],
+    effect: 'read',
   }),
   updateInformation: defineCall({
     method: 'PUT',
     path: '/u/user/info',
     args: z.object({ method: z.enum(['nickname', 'sex', 'birthday', 'avatar']), value: text }),
     reply: nothing,
+    effect: 'target',
+    subject: (a) => ['profile', a.method],
   }),
   loadBaseInfo: defineCall({
     method: 'GET',
@@ -62,6 +73,7 @@ export const accountCalls = {
     args: z.object({}),
     reply: UserBaseInfo,
     options: loading,
+    effect: 'read',
   }),
   logout: defineCall({
     method: 'POST',
@@ -70,12 +82,16 @@ export const accountCalls = {
     reply: nothing,
     // ending a session that has already ended (a closed account, a second tap) is no fault
     open: true,
+    effect: 'target',
+    subject: () => ['session'],
   }),
   applyUnregist: defineCall({
     method: 'POST',
     path: '/u/user/unregist',
     args: z.object({}),
     reply: nothing,
+    effect: 'target',
+    subject: () => ['account'],
   }),
   checkMessage: defineCall({
     method: 'GET',
@@ -84,6 +100,7 @@ export const accountCalls = {
     reply: MessageCheckReply,
     // signed out it simply reports no unread messages
     open: true,
+    effect: 'read',
   }),
   appCheck: defineCall({
     method: 'POST',
@@ -93,6 +110,7 @@ export const accountCalls = {
     open: true,
     headers: ['platform'],
     options: caught,
+    effect: 'read',
   }),
   loadPublicOssPolicy: defineCall({
     method: 'GET',
@@ -100,11 +118,15 @@ export const accountCalls = {
     args: z.object({}),
     reply: UploadPolicy,
     open: true,
+    effect: 'target',
+    subject: () => ['upload folder', 'public'],
   }),
   loadH5OssPolicy: defineCall({
     method: 'GET',
     path: '/u/oss/uPolicy',
     args: z.object({}),
     reply: UploadPolicy,
+    effect: 'target',
+    subject: () => ['upload folder', 'avatar'],
   }),
 };

@@ -118,11 +118,17 @@ export const addressCalls: CallHandlers = {
     return null;
   },
 
+  /**
+   * Takes the address out of the customer's own list. One that is not in it (removed before,
+   * or never theirs) leaves the list as it should be: success, and nothing else changes.
+   */
   removeAddress(call): null {
     const customer = signedIn(call);
     const state = call.world.state;
-    const row = ownRow(state, customer.id, textArg(call.args, 'addressSid'));
-    state.addresses = state.addresses.filter((a) => a !== row);
+    const sid = textArg(call.args, 'addressSid');
+    state.addresses = state.addresses.filter(
+      (a) => !(a.customerId === customer.id && a.addressSid === sid),
+    );
     return null;
   },
 };

@@ -1,6 +1,6 @@
 import type { ApplyCity, ApplySubmit } from '../../contract/records';
 import { CallError, type CallHandlers } from '../calls';
-import type { CustomerRecord } from '../records';
+import type { CustomerRecord, PartnerApplyRow } from '../records';
 import { DEFAULT_LOCATION } from '../seed/places';
 import { typedText } from '../typedText';
 import type { World } from '../world';
@@ -32,23 +32,6 @@ export const PARTNER_AGREEMENT = [
   '<p><strong>三、个人信息。</strong>您提交的信息仅用于审核与联系，跃动坊将按照隐私政策妥善保管。</p>',
   '<p><strong>四、其他。</strong>本协议未尽事宜，以跃动坊平台规则为准。</p>',
 ].join('');
-
-/** One application to work as a partner; staff contact the applicant and then close it. */
-export interface PartnerApplyRow {
-  id: number;
-  name: string;
-  sex: '男' | '女';
-  phone: string;
-  birthday: string;
-  citySid: string;
-  introduction: string;
-  image: string;
-  /** The signed-in customer who sent it; undefined when sent signed out. */
-  customerId: number | undefined;
-  at: number;
-  /** Open until staff have contacted the applicant. */
-  pending: boolean;
-}
 
 /** The cities open to partners; the one the phone is in, as the server sees it, is `current`. */
 export function applyCities(): ApplyCity[] {

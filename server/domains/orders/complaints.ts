@@ -1,6 +1,6 @@
 import type { ComplaintSubmit, ServicedWorker } from '../../../contract/records';
 import { CallError, signedIn, type CallHandlers } from '../../calls';
-import type { CustomerRecord } from '../../records';
+import type { ComplaintRow, CustomerRecord } from '../../records';
 import { typedText } from '../../typedText';
 import type { World } from '../../world';
 import { ownPicture } from '../uploads';
@@ -23,20 +23,6 @@ export const COMPLAINT_REASONS: readonly string[] = [
 /** The longest complaint text, in characters as the customer counts them. */
 export const COMPLAINT_TEXT_LIMIT = 500;
 export const COMPLAINT_PICTURE_LIMIT = 3;
-
-/** A complaint for customer service, with the partner it is about. */
-export interface ComplaintRow {
-  id: number;
-  customerId: number;
-  orderSid: string;
-  workerSid: string;
-  title: string;
-  /** As typed; '' when nothing was. */
-  content: string;
-  /** The pictures' addresses, in the order added. */
-  images: string[];
-  at: number;
-}
 
 const KNOWN_REASONS: ReadonlySet<string> = new Set(COMPLAINT_REASONS);
 

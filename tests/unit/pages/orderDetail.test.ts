@@ -280,7 +280,8 @@ describe('order detail: actions', () => {
   });
 
   it('"催单" in the detail\'s words; a refusal tells nobody and reloads nothing', async () => {
-    const { app, screen } = await detailOf('待接单');
+    // no repeat window: the second urge reaches the order, which refuses it as too soon
+    const { app, screen } = await detailOf('待接单', { server: { repeatWindowMs: 0 } });
     const heard = listRefreshes();
     const urging = screen.tap('urge');
     expect(screen.dialog.state).toMatchObject({
