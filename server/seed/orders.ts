@@ -149,6 +149,7 @@ export function seedOrders(
         launch: seed.paidBy === 'alipay' ? 'web' : 'app',
         createdAt: paidAt,
         settledAt: paidAt,
+        deadline: createdAt + paymentWindowMs,
       });
     }
     const order: OrderRow = {

@@ -7,6 +7,8 @@ import type { World } from '../../world';
 import { lapseMemberships } from '../membershipRules';
 import { releaseCoupon } from './coupons';
 import { expireDelays } from './delayRows';
+import { transition } from './orderStates';
+import { transitionPayment } from './paymentStates';
 import type { OrderBook, OrderRow, WalletMove } from './types';
 
 /**
@@ -36,26 +38,29 @@ export function bookOf(world: World): OrderBook {
 export function expireOverdue(book: OrderBook, now: number): void {
   for (const order of book.orders) {
     if (order.status === 'unpaid' && order.payDeadline <= now) {
-      endUnpaid(book, order, 'expired', order.payDeadline);
+      endUnpaid(book, order, 'expire', order.payDeadline);
     }
   }
   expireDelays(book, now);
+  for (const payment of book.payments) {
+    if (payment.status === 'pending' && payment.deadline <= now) {
+      transitionPayment(payment, 'void', payment.deadline);
+    }
+  }
 }
 
 /** Cancels an unpaid order: its slots free up with its state, its coupon and payments end. */
 export function endUnpaid(
   book: OrderBook,
   order: OrderRow,
-  status: 'cancelled' | 'expired',
+  event: 'cancel' | 'expire',
   at: number,
 ): void {
-  order.status = status;
-  order.cancelledAt = at;
+  transition(order, event, at);
   releaseCoupon(book, order.sid);
   for (const payment of book.payments) {
-    if (payment.orderSid === order.sid && payment.status === 'pending') {
-      payment.status = 'void';
-      payment.settledAt = at;
+    if (payment.orderSid === order.sid && payment.purpose === undefined) {
+      transitionPayment(payment, 'void', at);
     }
   }
 }

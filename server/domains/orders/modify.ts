@@ -5,6 +5,7 @@ import { bookOf, ownOrder } from './book';
 import { slotClock, slotLabel, slotTime } from './clock';
 import { shownAddress } from './contact';
 import { flagsOf } from './orderView';
+import { requireAllowed } from './orderStates';
 import type { OrderRow } from './types';
 
 /** The longest door number, as on a service address. */
@@ -44,7 +45,7 @@ export const orderModifyCalls: CallHandlers = {
   submitOrderModify(call) {
     const { args, world } = call;
     const order = ownOrder(bookOf(world), signedIn(call).id, args.order);
-    if (!flagsOf(order).enableEdit) throw new CallError('当前订单已不支持修改');
+    requireAllowed(order, 'edit');
     const booked = editInfo(order);
     if (args.startTime !== booked.startTime || args.endTime !== booked.endTime) {
       throw new CallError('陪练时间暂不支持修改');

@@ -9,7 +9,9 @@ import {
   slotStartMs,
   slotTime,
 } from './clock';
-import type { OrderBook, OrderRow, OrderStatus } from './types';
+import { delayState } from './delayStates';
+import { stateOf } from './orderStates';
+import type { OrderBook, OrderRow } from './types';
 
 /** Partners can be booked from today for this many days. */
 export const SCHEDULE_DAYS = 7;
@@ -26,20 +28,9 @@ const TIPS: Partial<Record<SlotState, string>> = {
   booked: '已约',
 };
 
-/** Orders in these states keep the partner's time: unpaid ones until their deadline. */
-const HOLDING: ReadonlySet<OrderStatus> = new Set<OrderStatus>([
-  'unpaid',
-  'paid',
-  'accepted',
-  'departed',
-  'arrived',
-  'serving',
-  'served',
-  'refunding',
-]);
-
+/** Orders in some states keep the partner's time: unpaid ones until their deadline. */
 export function holdsTime(order: OrderRow): boolean {
-  return HOLDING.has(order.status);
+  return stateOf(order).holdsTime;
 }
 
 /** The first slot of today and the slot after the last day of the schedule. */
@@ -77,8 +68,7 @@ export function heldSlots(order: OrderRow): number[] {
   const slots: number[] = [];
   for (let s = order.startSlot; s <= order.startSlot + order.halfHours; s++) slots.push(s);
   for (const delay of order.delays) {
-    if (delay.status !== 'unpaid' && delay.status !== 'paid' && delay.status !== 'refunding')
-      continue;
+    if (!delayState(delay).holdsTime) continue;
     for (let s = delay.startSlot; s <= delay.startSlot + delay.halfHours; s++) slots.push(s);
   }
   return slots;
