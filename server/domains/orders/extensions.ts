@@ -4,7 +4,7 @@ import type { CustomerRecord } from '../../records';
 import { seedPicture } from '../../seed/pictureUrls';
 import type { World } from '../../world';
 import { bookOf, ownOrder } from './book';
-import { hoursText, slotClock, slotStartMs } from './clock';
+import { hoursText, payDeadlineOf, slotClock, slotStartMs } from './clock';
 import { delayOf, dropUnpaidDelay } from './delayRows';
 import { delayState } from './delayStates';
 import { yuan } from './money';
@@ -121,7 +121,7 @@ export function submitDelay(
     priceFen: delayPriceFen(order, halfHours),
     status: 'unpaid',
     createdAt: now,
-    payDeadline: now + world.paymentWindowMs,
+    payDeadline: payDeadlineOf(now, start, world.paymentWindowMs),
   };
   order.delays.push(delay);
   world.log(`[delay] ${delay.subOrder} of ${order.sid}: ${hoursText(halfHours)} booked`);

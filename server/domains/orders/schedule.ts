@@ -77,6 +77,8 @@ export function heldSlots(order: OrderRow): number[] {
 /** What decides whether the partner is free; `except` leaves one order's own time out. */
 export class PartnerDiary {
   private readonly booked = new Set<number>();
+  /** Slots the partner keeps free after an order, whatever the hour. */
+  private readonly open = new Set<number>();
   private readonly window: { first: number; end: number };
 
   constructor(
@@ -87,7 +89,10 @@ export class PartnerDiary {
   ) {
     this.window = scheduleWindow(now);
     for (const order of book.orders) {
-      if (order.workerSid !== partnerSid || order.sid === except || !holdsTime(order)) continue;
+      if (order.workerSid !== partnerSid || !holdsTime(order)) continue;
+      const end = order.startSlot + order.halfHours;
+      for (let s = end; s <= end + (order.keptFreeAfter ?? 0); s++) this.open.add(s);
+      if (order.sid === except) continue;
       for (const slot of heldSlots(order)) this.booked.add(slot);
     }
   }
@@ -95,9 +100,10 @@ export class PartnerDiary {
   stateOf(slot: number): SlotState {
     if (slot < this.window.first || slot >= this.window.end) return 'outside';
     if (slotStartMs(slot) < this.now) return 'past';
+    if (this.booked.has(slot)) return 'booked';
+    if (this.open.has(slot)) return 'free';
     const ofDay = slotOfDay(slot);
     if (ofDay >= REST_FROM && ofDay < REST_UNTIL) return 'rest';
-    if (this.booked.has(slot)) return 'booked';
     const block = busyBlock(this.partnerSid, slot - ofDay);
     if (block && slot >= block.from && slot < block.to) return 'busy';
     return 'free';

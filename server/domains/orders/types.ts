@@ -92,6 +92,11 @@ export interface OrderRow {
   endedEarly?: boolean;
   /** When the customer reviewed the partner; an order is reviewed once. */
   commentedAt?: number;
+  /**
+   * Half hours after its end that its partner keeps free whatever the hour (no rest, no own
+   * appointments), so that it can be extended at any time of day.
+   */
+  keptFreeAfter?: number;
   deleted: boolean;
   delays: DelayRow[];
   tips: TipRow[];
