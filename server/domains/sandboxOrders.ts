@@ -111,12 +111,24 @@ export function sandboxOrderRoutes(world: World): Hono<ServerEnv> {
   routes.get('/refunds', (c) => {
     const sid = c.req.query('order') ?? '';
     const book = bookOf(world);
-    if (!book.orders.some((o) => o.sid === sid)) return c.json({ error: 'no such order' }, 404);
+    // a membership has no order: its payment's id names its books
+    const payments = book.payments.filter((p) => p.orderSid === sid || p.id === sid);
+    if (!book.orders.some((o) => o.sid === sid) && payments.length === 0) {
+      return c.json({ error: 'no such order' }, 404);
+    }
     const refunds = book.refunds.filter((r) => r.orderSid === sid);
     return c.json({
       refunds: refunds.map(refundView),
+      payments: payments.map(({ id, purpose, status, providerFen, returnedFor }) => ({
+        id,
+        purpose: purpose ?? 'order',
+        status,
+        amount: yuan(providerFen),
+        returnedFor,
+      })),
+      // what went back through a provider: refunds, and payments that came too late
       providerRefunds: book.providerRefunds
-        .filter((p) => refunds.some((r) => r.id === p.refundId))
+        .filter((p) => payments.some((payment) => payment.id === p.paymentId))
         .map(({ id, refundId, paymentId, way, amountFen }) => ({
           id,
           refundId,
