@@ -1,10 +1,11 @@
 /**
  * Writes the parts of README.md that the server itself knows, each between its two markers:
- * the sandbox routes and the calls served (`npm run docs:sandbox`).
+ * the sandbox routes, the calls served and the order engine's states (`npm run docs:sandbox`).
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createServer } from '../../server/app';
+import { stateTablesText } from '../../server/domains/orders/stateTable';
 import { sandboxTable } from '../../server/sandboxGuide';
 import { servedCallsText } from '../../server/servedCalls';
 
@@ -16,6 +17,10 @@ const SECTIONS = {
   calls: [
     '<!-- served calls: made by scripts/docs/sandboxTable.ts -->',
     '<!-- end of served calls -->',
+  ],
+  states: [
+    '<!-- order states: made by scripts/docs/sandboxTable.ts -->',
+    '<!-- end of order states -->',
   ],
 } as const;
 
@@ -34,7 +39,8 @@ function withSection(
 export function withGeneratedParts(readme: string): string {
   const app = createServer({ log: () => undefined }).app;
   const sandbox = withSection(readme, SECTIONS.sandbox, sandboxTable(app));
-  return withSection(sandbox, SECTIONS.calls, servedCallsText());
+  const calls = withSection(sandbox, SECTIONS.calls, servedCallsText());
+  return withSection(calls, SECTIONS.states, stateTablesText());
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
