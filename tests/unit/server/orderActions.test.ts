@@ -3,8 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { OrderEditReply, OrderRecord, PayLaunch } from '../../../contract/records';
 import type { StandInServer } from '../../../server/app';
 import { data, send } from './support';
-import { balance, orderWorld, sandbox, schedule } from './orderSupport';
-import { allOrders } from './servedOrders';
+import { allOrders, balance, orderWorld, sandbox, schedule } from './orderSupport';
 
 /** What the customer can ask of an order, as the app sends it. */
 type Ask =

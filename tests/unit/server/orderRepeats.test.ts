@@ -3,18 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { URGE_INTERVAL_MS, URGE_REPEAT_MS } from '../../../server/domains/orders/lifecycle';
 import { REPEAT_WINDOW_MS } from '../../../server/repeatGuard';
 import { send } from './support';
-import { detail, orderWorld, sandbox } from './orderSupport';
-import { allOrders } from './servedOrders';
+import { allOrders, detail, sandbox, seededWorld } from './orderSupport';
 
 /** Past the generic repeat window: only the order engine itself can tell a repeat. */
 const LATER = REPEAT_WINDOW_MS + 1000;
-
-async function seeded(process: string) {
-  const world = await orderWorld();
-  const order = (await allOrders(world.server, world.token)).find((o) => o.process === process);
-  if (!order) throw new Error(`no seeded order ${process}`);
-  return { ...world, sid: order.sid };
-}
 
 describe('an action whose outcome is already reached', () => {
   it.each([
@@ -22,7 +14,7 @@ describe('an action whose outcome is already reached', () => {
     ['confirming', '待确认', 'PUT', '/u/order/confirm', '待评价'],
     ['cancelling an unpaid order', '待付款', 'PUT', '/u/order/cancel', '已取消'],
   ])('%s twice answers success twice', async (_what, process, method, path, after) => {
-    const { server, clock, token, sid } = await seeded(process);
+    const { server, clock, token, sid } = await seededWorld(process);
     const first = await send(server, method, path, { order: sid }, { token });
     clock.now += LATER;
     const second = await send(server, method, path, { order: sid }, { token });
@@ -31,7 +23,7 @@ describe('an action whose outcome is already reached', () => {
   });
 
   it('deleting twice answers success twice, and the order stays gone', async () => {
-    const { server, clock, token, sid } = await seeded('已评价');
+    const { server, clock, token, sid } = await seededWorld('已评价');
     const remove = () => send(server, 'POST', '/u/order/delete', { order: sid }, { token });
     expect((await remove()).envelope.code).toBe(200);
     clock.now += LATER;
@@ -42,14 +34,14 @@ describe('an action whose outcome is already reached', () => {
   });
 
   it('ending early is not repeated by an order that ended as booked', async () => {
-    const { server, token, sid } = await seeded('待确认');
+    const { server, token, sid } = await seededWorld('待确认');
     await send(server, 'PUT', '/u/order/confirm', { order: sid }, { token });
     const ended = await send(server, 'PUT', '/u/order/break', { order: sid }, { token });
     expect(ended.envelope.message).toBe('当前订单不在服务中，无法结束服务');
   });
 
   it('the partner’s step on an order that has already taken it is refused by the sandbox', async () => {
-    const { server, token, sid } = await seeded('待确认');
+    const { server, token, sid } = await seededWorld('待确认');
     await send(server, 'PUT', '/u/order/confirm', { order: sid }, { token });
     const moved = await sandbox(server, 'POST', `/orders/${sid}/advance`);
     expect(moved).toMatchObject({ status: 409, json: { error: '订单待评价，无法推进' } });
@@ -57,11 +49,11 @@ describe('an action whose outcome is already reached', () => {
 });
 
 describe('urging', () => {
-  const urge = (world: Awaited<ReturnType<typeof seeded>>) =>
+  const urge = (world: Awaited<ReturnType<typeof seededWorld>>) =>
     send(world.server, 'POST', '/u/order/urge', { order: world.sid }, { token: world.token });
 
   it('answers a retry soon after as the first urge, and keeps the first urge’s time', async () => {
-    const world = await seeded('待接单');
+    const world = await seededWorld('待接单');
     expect((await urge(world)).envelope.code).toBe(200);
     world.clock.now += LATER;
     expect((await urge(world)).envelope.code).toBe(200);

@@ -4,16 +4,7 @@ import type { BalanceMove, PayLaunch, VipOverview } from '../../../contract/reco
 import type { StandInServer } from '../../../server/app';
 import { PAYMENT_WINDOW_MS } from '../../../server/world';
 import { data } from './support';
-import {
-  balance,
-  bookable,
-  detail,
-  freeRange,
-  orderWorld,
-  placeOrder,
-  sandbox,
-} from './orderSupport';
-import { allOrders } from './servedOrders';
+import { balance, detail, orderIn, orderWorld, sandbox, unpaidOrder } from './orderSupport';
 
 type World = Awaited<ReturnType<typeof orderWorld>>;
 
@@ -28,18 +19,13 @@ interface Started {
 
 const launchId = (launch: PayLaunch) => String(launch.prepayid);
 
-async function seededSid({ server, token }: World, process: string) {
-  const order = (await allOrders(server, token)).find((o) => o.process === process);
-  if (!order) throw new Error(`no seeded order ${process}`);
-  return order.sid;
-}
+const seededSid = async ({ server, token }: World, process: string) =>
+  (await orderIn(server, token, process)).sid;
 
 /** An unpaid order paid through WeChat Pay with the wallet's balance as a first part. */
 async function orderPayment(world: World): Promise<Started> {
   const { server, token } = world;
-  const { worker, item } = await bookable(server, token, { travel: true });
-  const range = await freeRange(server, worker, 8);
-  const sid = await placeOrder(server, token, { worker, item, ...range });
+  const { sid } = await unpaidOrder(server, token, { halfHours: 8 });
   const launch = await data<PayLaunch>(
     server,
     'GET',

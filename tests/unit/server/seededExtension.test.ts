@@ -2,8 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { DELAY_HALF_HOURS } from '../../../server/domains/orders/extensions';
 import { send } from './support';
-import { orderWorld } from './orderSupport';
-import { allOrders } from './servedOrders';
+import { allOrders, orderWorld } from './orderSupport';
 
 /** A moment of 10 June 2026 at a Beijing clock time. */
 const at = (clock: string) => Date.parse(`2026-06-10T${clock}:00+08:00`);
