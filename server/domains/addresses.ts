@@ -46,8 +46,7 @@ function text(args: Args, name: keyof typeof LIMITS, missing: string): string {
 /** The same checks, in the same order, as the address form runs before it sends. */
 function checkedFields(args: Args): Omit<AddressRow, 'customerId' | 'addressSid'> {
   const user = text(args, 'user', '请填写联系人');
-  const phone = textArg(args, 'phone')?.trim() ?? '';
-  if (!/^1\d{10}$/.test(phone)) throw new CallError('请填写正确的手机号');
+  const phone = textArg(args, 'phone') ?? '';
   const address = text(args, 'address', '请选择服务地址');
   const name = typedText(textArg(args, 'name')?.trim() ?? '', LABELS.name).slice(0, LIMITS.name);
   const lat = coordinate(args.lat);

@@ -6,17 +6,16 @@ import type { ServerState } from '../state';
 import { preAuthReply, redeemCarrierToken } from './numberAuth';
 import { baseInfo, updateProfile } from './profile';
 import { customerInfo, openSession } from './session';
-import { isMobile, sendCode, useCode } from './sms';
+import { sendCode, useCode } from './sms';
 
 export const userCalls: CallHandlers = {
   sendLoginPhoneCode({ world, args }) {
-    sendCode(world, 'login', textArg(args, 'phone') ?? '');
+    sendCode(world, 'login', args.phone);
   },
 
   loginByPhone({ world, args }) {
-    const phone = textArg(args, 'phone') ?? '';
-    if (!isMobile(phone)) throw new CallError('手机号码格式错误');
-    if (!useCode(world, 'login', phone, textArg(args, 'code') ?? '')) {
+    const { phone } = args;
+    if (!useCode(world, 'login', phone, args.code)) {
       throw new CallError('验证码错误或已过期');
     }
     const customer = customerWithPhone(world.state, phone);

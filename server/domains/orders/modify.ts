@@ -11,8 +11,6 @@ import type { OrderRow } from './types';
 /** The longest door number, as on a service address. */
 export const DOOR_NUMBER_LIMIT = 50;
 
-const MAINLAND_MOBILE = /^1\d{10}$/;
-
 /** "6月12日 14:00" for the start; the end on the same day as "16:00" only. */
 function bookedRange(order: OrderRow): { startTimeStr: string; endTimeStr: string } {
   const end = order.startSlot + order.halfHours;
@@ -50,7 +48,6 @@ export const orderModifyCalls: CallHandlers = {
     if (args.startTime !== booked.startTime || args.endTime !== booked.endTime) {
       throw new CallError('陪练时间暂不支持修改');
     }
-    if (!MAINLAND_MOBILE.test(args.phone)) throw new CallError('请填写正确的联系人电话');
     const detail = typedText(args.addressDetail.trim(), '门牌号');
     if ([...detail].length > DOOR_NUMBER_LIMIT) {
       throw new CallError(`门牌号最多${DOOR_NUMBER_LIMIT}个字`);
