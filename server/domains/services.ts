@@ -1,5 +1,4 @@
 import type { ServiceGroup, ServiceItem } from '../../contract/records';
-import { textArg } from '../args';
 import { CallError, type CallHandlers } from '../calls';
 import { introductionOf, noticeOf, tabooOf } from '../seed/introductions';
 import { itemPictures, serviceGroupNames, type ServiceItemRecord } from '../seed/services';
@@ -59,10 +58,10 @@ export const serviceCalls: CallHandlers = {
   },
 
   submitJoinApply({ world, args, customer }): void {
-    const user = joinText(textArg(args, 'user'), '姓名', 20, '请填写姓名');
+    const user = joinText(args.user, '姓名', 20, '请填写姓名');
     const { phone } = args;
-    const city = joinText(textArg(args, 'city'), '地区', 30, '请选择地区');
-    const reason = joinText(textArg(args, 'reason'), '申请说明', 500, '请填写申请说明', true);
+    const city = joinText(args.city, '地区', 30, '请选择地区');
+    const reason = joinText(args.reason, '申请说明', 500, '请填写申请说明', true);
     world.state.joinApplies.push({
       user,
       phone,

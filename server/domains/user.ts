@@ -1,5 +1,4 @@
 import type { CheckLoginReply } from '../../contract/records';
-import { textArg } from '../args';
 import { CallError, signedIn, type CallHandlers } from '../calls';
 import type { CustomerRecord } from '../records';
 import type { ServerState } from '../state';
@@ -19,7 +18,7 @@ export const userCalls: CallHandlers = {
       throw new CallError('验证码错误或已过期');
     }
     const customer = customerWithPhone(world.state, phone);
-    return openSession(world.state, customer, textArg(args, 'cid') ?? '', world.now());
+    return openSession(world.state, customer, args.cid, world.now());
   },
 
   preAuthLogin({ world }) {
@@ -27,9 +26,9 @@ export const userCalls: CallHandlers = {
   },
 
   aliAuthLoginApp({ world, args }) {
-    const phone = redeemCarrierToken(world.state, textArg(args, 'token'), textArg(args, 'fc'));
+    const phone = redeemCarrierToken(world.state, args.token, args.fc);
     const customer = customerWithPhone(world.state, phone);
-    return openSession(world.state, customer, textArg(args, 'cid') ?? '', world.now());
+    return openSession(world.state, customer, args.cid, world.now());
   },
 
   checkLogin({ customer }): CheckLoginReply {
@@ -42,7 +41,7 @@ export const userCalls: CallHandlers = {
 
   updateInformation(call) {
     const { args, world } = call;
-    updateProfile(world, signedIn(call), textArg(args, 'method'), textArg(args, 'value'));
+    updateProfile(world, signedIn(call), args.method, args.value);
   },
 
   logout({ world, token }) {
