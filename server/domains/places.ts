@@ -91,7 +91,7 @@ export const placeCalls: CallHandlers = {
   },
 
   getSearchCity({ args }): CitySearchResult[] {
-    return searchCities(textArg(args, 'name') ?? '');
+    return searchCities(args.name);
   },
 
   getLocationNear: nearby,
@@ -99,7 +99,7 @@ export const placeCalls: CallHandlers = {
   nearLocation: nearby,
 
   getLocationTips({ args }): PlaceRecord[] {
-    const tip = textArg(args, 'tip')?.trim() ?? '';
+    const tip = args.tip.trim();
     if (!tip) return [];
     const { city, origin } = cityAndOrigin(args);
     const found = placesOfCity(city.code).filter((place) => placeMatches(place, tip));
