@@ -28,11 +28,7 @@ export const partnerListCalls: CallHandlers = {
 
   loadWorkerList({ world, args }): PagedReply<WorkerProfile> {
     const origin = originOf(args);
-    const found = partnersFor(
-      world.state.partners,
-      args.cityCode,
-      args.name,
-    );
+    const found = partnersFor(world.state.partners, args.cityCode, args.name);
     // the search screen's recommendations ("form": "search") offer only bookable partners
     const recommending = args.form === 'search';
     const rows = byDistance(
@@ -51,11 +47,7 @@ export const partnerByItemCalls: CallHandlers = {
   getWorkerListByItem({ world, args }): PagedReply<WorkerProfile> {
     const origin = originOf(args);
     const item = args.item;
-    const found = partnersFor(
-      world.state.partners,
-      args.cityCode,
-      args.name,
-    );
+    const found = partnersFor(world.state.partners, args.cityCode, args.name);
     const offering = found.filter((p) => p.items.some((offer) => offer.itemSid === item));
     const page = pageOf(byDistance(offering, origin), pageArg(args));
     return {
