@@ -6,7 +6,8 @@ import { seedWalletMoves } from '../../seed/wallet';
 import type { World } from '../../world';
 import { lapseMemberships } from '../membershipRules';
 import { releaseCoupon } from './coupons';
-import { expireDelays } from './delayRows';
+import { indexOf } from './bookIndex';
+import { dropUnpaidDelay } from './delayRows';
 import { transition } from './orderStates';
 import { transitionPayment } from './paymentStates';
 import type { OrderBook, OrderRow, WalletMove } from './types';
@@ -35,17 +36,18 @@ export function bookOf(world: World): OrderBook {
   return book;
 }
 
+/**
+ * Ends what has run out of time, from the deadline queues of the book's index: unpaid orders,
+ * unpaid extensions and pending payments. Nothing else is walked.
+ */
 export function expireOverdue(book: OrderBook, now: number): void {
-  for (const order of book.orders) {
-    if (order.status === 'unpaid' && order.payDeadline <= now) {
-      endUnpaid(book, order, 'expire', order.payDeadline);
-    }
+  const index = indexOf(book);
+  for (const order of index.takeDueOrders(now)) {
+    if (order.status === 'unpaid') endUnpaid(book, order, 'expire', order.payDeadline);
   }
-  expireDelays(book, now);
-  for (const payment of book.payments) {
-    if (payment.status === 'pending' && payment.deadline <= now) {
-      transitionPayment(payment, 'void', payment.deadline);
-    }
+  for (const delay of index.takeDueDelays(now)) dropUnpaidDelay(book, delay, delay.payDeadline);
+  for (const payment of index.takeDuePayments(now)) {
+    transitionPayment(payment, 'void', payment.deadline);
   }
 }
 
@@ -67,7 +69,7 @@ export function endUnpaid(
 
 /** The customer's order, or "订单不存在" for another's, a deleted or an unknown one. */
 export function ownOrder(book: OrderBook, customerId: number, sid: string): OrderRow {
-  const order = book.orders.find((o) => o.sid === sid);
+  const order = indexOf(book).order(sid);
   if (!order || order.customerId !== customerId || order.deleted) {
     throw new CallError('订单不存在或已删除');
   }

@@ -20,6 +20,7 @@ import { bookableOffer, optionRecord, VENUE_TRAFFIC_TIP, type Offer } from './of
 import { PartnerDiary } from './schedule';
 import { fareFor, type Fare } from './traffic';
 import type { OrderRow, TravelMode } from './types';
+import { indexOf } from './bookIndex';
 
 export const BUSY = '所选时间段中陪练官忙碌，请选择其他时间';
 export const PAST = '所选时间已过，请重新选择陪练时间';
@@ -157,9 +158,9 @@ export function submitOrder(world: World, customer: CustomerRecord, args: Submis
     args.coupon ?? '',
     remark,
   ]);
-  const waiting = book.orders.find(
-    (o) => o.customerId === customer.id && o.status === 'unpaid' && o.submission === submission,
-  );
+  const waiting = indexOf(book)
+    .ofCustomer(customer.id)
+    .find((o) => o.status === 'unpaid' && o.submission === submission);
   if (waiting) return waiting.sid;
 
   const problem = new PartnerDiary(book, offer.partner.sid, now).rangeProblem(

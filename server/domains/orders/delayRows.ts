@@ -28,17 +28,6 @@ export function dropUnpaidDelay(book: OrderBook, delay: DelayRow, at: number): v
   voidDelayPayments(book, delay.subOrder, at);
 }
 
-/** Unpaid extensions past their deadline are cancelled, as unpaid orders are. */
-export function expireDelays(book: OrderBook, now: number): void {
-  for (const order of book.orders) {
-    for (const delay of order.delays) {
-      if (delay.status === 'unpaid' && delay.payDeadline <= now) {
-        dropUnpaidDelay(book, delay, delay.payDeadline);
-      }
-    }
-  }
-}
-
 export function delayOf(order: OrderRow, subOrder: string | undefined): DelayRow | undefined {
   return order.delays.find((d) => d.subOrder === subOrder);
 }

@@ -14,6 +14,7 @@ import { launchOf } from './payments';
 import { startPayment, type ProviderWay } from './payStart';
 import { PartnerDiary } from './schedule';
 import type { DelayRow, OrderBook, OrderRow } from './types';
+import { indexOf } from './bookIndex';
 
 /** The lengths an extension may be booked for, in half hours. */
 export const DELAY_HALF_HOURS: readonly number[] = [2, 3, 4, 6];
@@ -124,6 +125,7 @@ export function submitDelay(
     payDeadline: payDeadlineOf(now, start, world.paymentWindowMs),
   };
   order.delays.push(delay);
+  indexOf(book).watchDelay(delay);
   world.log(`[delay] ${delay.subOrder} of ${order.sid}: ${hoursText(halfHours)} booked`);
   return { subOrder: delay.subOrder };
 }
@@ -140,8 +142,9 @@ export function startDelayPayment(
   useBalance: boolean,
 ): PayLaunch {
   const book = bookOf(world);
-  const found = book.orders
-    .filter((o) => o.customerId === customer.id && !o.deleted)
+  const found = indexOf(book)
+    .ofCustomer(customer.id)
+    .filter((o) => !o.deleted)
     .map((order) => ({ order, delay: delayOf(order, subOrder) }))
     .find((pair) => pair.delay !== undefined);
   const order = found?.order;

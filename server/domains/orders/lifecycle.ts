@@ -5,6 +5,7 @@ import type { World } from '../../world';
 import { bookOf, endUnpaid, ownOrder } from './book';
 import { alreadyReached, requireAllowed, stateOf, transition } from './orderStates';
 import type { OrderRow } from './types';
+import { indexOf } from './bookIndex';
 
 /** A customer may remind the partner once in this time. */
 export const URGE_INTERVAL_MS = 5 * 60 * 1000;
@@ -56,8 +57,8 @@ export function breakService(world: World, customer: CustomerRecord, sid: string
 /** Puts an ended order out of the customer's lists; deleting it again answers the same. */
 export function deleteOrder(world: World, customer: CustomerRecord, sid: string): void {
   const book = bookOf(world);
-  const order = book.orders.find((o) => o.sid === sid && o.customerId === customer.id);
-  if (order?.deleted) return;
+  const order = indexOf(book).order(sid);
+  if (order?.customerId === customer.id && order.deleted) return;
   const own = ownOrder(book, customer.id, sid);
   requireAllowed(own, 'delete');
   own.deleted = true;
@@ -81,7 +82,7 @@ export function canAdvance(order: OrderRow): boolean {
 /** Moves an order one step on: the partner accepts, sets out, arrives, starts, finishes. */
 export function advanceOrder(world: World, sid: string): OrderRow {
   const book = bookOf(world);
-  const order = book.orders.find((o) => o.sid === sid);
+  const order = indexOf(book).order(sid);
   if (!order) throw new CallError('订单不存在', 404);
   requireAllowed(order, 'advance', 409);
   const step = stateOf(order).partnerStep;

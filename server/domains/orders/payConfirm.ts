@@ -10,6 +10,7 @@ import { transition } from './orderStates';
 import { transitionPayment } from './paymentStates';
 import { sameSubject } from './payStart';
 import type { OrderBook, PaymentRow } from './types';
+import { indexOf } from './bookIndex';
 
 export type PaymentView = Pick<
   PaymentRow,
@@ -27,8 +28,7 @@ interface Settlement {
   settle(world: World, book: OrderBook, payment: PaymentRow, now: number): void;
 }
 
-const orderOf = (book: OrderBook, payment: PaymentRow) =>
-  book.orders.find((o) => o.sid === payment.orderSid);
+const orderOf = (book: OrderBook, payment: PaymentRow) => indexOf(book).order(payment.orderSid);
 
 /** What each purpose checks and does when its payment is confirmed. */
 const SETTLEMENTS: Record<Kind, Settlement> = {

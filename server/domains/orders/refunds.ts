@@ -10,6 +10,7 @@ import { refusalOf, requireAllowed, transition } from './orderStates';
 import { nextRefundId, paidPaymentOf, pendingRefundOf, unrefunded } from './refundRows';
 import { transitionRefund } from './refundStates';
 import type { OrderBook, OrderRow, RefundRow } from './types';
+import { indexOf } from './bookIndex';
 
 /** The reasons the refund screen offers, in display order. */
 export const REFUND_REASONS: readonly string[] = [
@@ -110,8 +111,8 @@ export function withdrawRefund(world: World, customer: CustomerRecord, sid: stri
 }
 
 function customerDelay(book: OrderBook, customerId: number, subOrder: string) {
-  for (const order of book.orders) {
-    if (order.customerId !== customerId || order.deleted) continue;
+  for (const order of indexOf(book).ofCustomer(customerId)) {
+    if (order.deleted) continue;
     const delay = delayOf(order, subOrder);
     if (delay) return { order, delay };
   }
@@ -201,7 +202,7 @@ export function approveRefund(world: World, reference: string): RefundRow {
   const refund = findRefund(world, reference);
   if (refund.status === 'approved') return refund;
   if (refund.status !== 'pending') transitionRefund(refund, 'approve', world.now());
-  const order = book.orders.find((o) => o.sid === refund.orderSid);
+  const order = indexOf(book).order(refund.orderSid);
   const payment = paidPaymentOf(book, refund.orderSid, refund.subOrder);
   const customer = world.state.customers.get(refund.customerId);
   if (!order || !payment || !customer) throw new CallError('退款对应的订单或支付不存在', 409);
@@ -261,7 +262,7 @@ export function rejectRefund(world: World, reference: string): RefundRow {
   if (refund.status === 'rejected') return refund;
   const now = world.now();
   transitionRefund(refund, 'reject', now);
-  const order = book.orders.find((o) => o.sid === refund.orderSid);
+  const order = indexOf(book).order(refund.orderSid);
   const delay = order && delayOf(order, refund.subOrder);
   if (delay) transitionDelay(delay, 'rejectRefund', now);
   else if (order?.status === 'refunding') transition(order, 'rejectRefund', now);

@@ -12,6 +12,7 @@ import {
 import { delayState } from './delayStates';
 import { stateOf } from './orderStates';
 import type { OrderBook, OrderRow } from './types';
+import { indexOf } from './bookIndex';
 
 /** Partners can be booked from today for this many days. */
 export const SCHEDULE_DAYS = 7;
@@ -88,8 +89,7 @@ export class PartnerDiary {
     except?: string,
   ) {
     this.window = scheduleWindow(now);
-    for (const order of book.orders) {
-      if (order.workerSid !== partnerSid || !holdsTime(order)) continue;
+    for (const order of indexOf(book).holdingOf(partnerSid)) {
       const end = order.startSlot + order.halfHours;
       for (let s = end; s <= end + (order.keptFreeAfter ?? 0); s++) this.open.add(s);
       if (order.sid === except) continue;
