@@ -1,5 +1,5 @@
 import { defineCall, caught, loading } from '../define.ts';
-import { z, text, num, nothing } from '../schema.ts';
+import { z, text, num, nothing, mobile } from '../schema.ts';
 import {
   AppCheckReply,
   CheckLoginReply,
@@ -15,7 +15,7 @@ export const accountCalls = {
   sendLoginPhoneCode: defineCall({
     method: 'POST',
     path: '/u/user/loginSms',
-    args: z.object({ phone: text }),
+    args: z.object({ phone: mobile('手机号码格式错误') }),
     reply: nothing,
     open: true,
     effect: 'creation',
@@ -25,7 +25,12 @@ export const accountCalls = {
   loginByPhone: defineCall({
     method: 'POST',
     path: '/u/user/loginPhone',
-    args: z.object({ phone: text, code: text, device: DeviceRecord, cid: text }),
+    args: z.object({
+      phone: mobile('手机号码格式错误'),
+      code: text,
+      device: DeviceRecord,
+      cid: text,
+    }),
     reply: LoginReply,
     open: true,
     options: loading,

@@ -1,5 +1,5 @@
 import { defineCall, loading } from '../define.ts';
-import { z, text, num, bool, id, nothing, pagedQuery, pagedReply } from '../schema.ts';
+import { z, text, num, bool, id, nothing, pagedQuery, pagedReply, mobile } from '../schema.ts';
 import {
   AdvertReply,
   CommentSummaryReply,
@@ -193,7 +193,7 @@ export const discoveryCalls = {
   submitJoinApply: defineCall({
     method: 'POST',
     path: '/u/join/apply',
-    args: z.object({ user: text, phone: text, city: text, reason: text }),
+    args: z.object({ user: text, phone: mobile('手机号码格式错误'), city: text, reason: text }),
     reply: nothing,
     open: true,
     effect: 'creation',

@@ -1,5 +1,5 @@
 import { defineCall, loading, STARTS_PAYMENT } from '../define.ts';
-import { z, text, nothing, pagedQuery, pagedReply } from '../schema.ts';
+import { z, text, nothing, pagedQuery, pagedReply, mobile } from '../schema.ts';
 import {
   ApplyAgreement,
   ApplySubmit,
@@ -39,7 +39,7 @@ export const mineCalls = {
   sendEmployPhoneCode: defineCall({
     method: 'POST',
     path: '/u/apply/phone',
-    args: z.object({ phone: text }),
+    args: z.object({ phone: mobile('手机号码格式错误') }),
     reply: nothing,
     open: true,
     effect: 'creation',
@@ -49,7 +49,7 @@ export const mineCalls = {
   submitApply: defineCall({
     method: 'POST',
     path: '/u/apply',
-    args: ApplySubmit,
+    args: ApplySubmit.extend({ phone: mobile('请填写正确的手机号') }),
     reply: nothing,
     open: true,
     effect: 'creation',

@@ -1,5 +1,5 @@
 import { defineCall, caught, loading, silent, STARTS_PAYMENT } from '../define.ts';
-import { z, text, num, bool, nothing, pagedQuery, pagedReply } from '../schema.ts';
+import { z, text, num, bool, nothing, pagedQuery, pagedReply, mobile, tipYuan } from '../schema.ts';
 import {
   CancelReasons,
   ComplaintSubmit,
@@ -217,7 +217,7 @@ export const orderCalls = {
     method: 'POST',
     path: '/u/order/tipPay',
     /** `amount`: whole yuan; the server sets the bounds. */
-    args: z.object({ payType: z.enum(['weixin', 'alipay']), amount: num, orderSid: text }),
+    args: z.object({ payType: z.enum(['weixin', 'alipay']), amount: tipYuan, orderSid: text }),
     /** WeChat Pay: the launch record; Alipay: the address to open, as a text. */
     reply: z.union([PayLaunch, text]),
     options: { ...caught, ...loading },
@@ -259,7 +259,13 @@ export const orderCalls = {
   submitOrderModify: defineCall({
     method: 'PUT',
     path: '/u/order/edit',
-    args: z.object({ ...order, phone: text, addressDetail: text, startTime: text, endTime: text }),
+    args: z.object({
+      ...order,
+      phone: mobile('请填写正确的联系人电话'),
+      addressDetail: text,
+      startTime: text,
+      endTime: text,
+    }),
     reply: nothing,
     options: loading,
     effect: 'target',

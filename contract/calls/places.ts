@@ -1,5 +1,5 @@
 import { defineCall, loading } from '../define.ts';
-import { z, text, num, id, nothing, pagedQuery } from '../schema.ts';
+import { z, text, num, id, nothing, pagedQuery, mobile } from '../schema.ts';
 import {
   AddressRecord,
   ApplyCity,
@@ -90,7 +90,7 @@ export const placeCalls = {
   updateAddress: defineCall({
     method: 'POST',
     path: '/u/address',
-    args: AddressSubmit,
+    args: AddressSubmit.extend({ phone: mobile('请填写正确的手机号') }),
     reply: nothing,
     effect: 'creation',
     subject: (a) => ['address', a.addressSid],

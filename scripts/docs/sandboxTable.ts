@@ -1,12 +1,13 @@
 /**
  * Writes the parts of README.md that the server itself knows, each between its two markers:
- * the sandbox routes, the calls served and what a repeated submission does
- * (`npm run docs:sandbox`).
+ * the sandbox routes, the calls served, the order engine's states and what a repeated
+ * submission does (`npm run docs:sandbox`).
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createServer } from '../../server/app';
 import { repeatsText } from '../../server/repeatsText';
+import { stateTablesText } from '../../server/domains/orders/stateTable';
 import { sandboxTable } from '../../server/sandboxGuide';
 import { servedCallsText } from '../../server/servedCalls';
 
@@ -22,6 +23,10 @@ const SECTIONS = {
   repeats: [
     '<!-- repeated submissions: made by scripts/docs/sandboxTable.ts -->',
     '<!-- end of repeated submissions -->',
+  ],
+  states: [
+    '<!-- order states: made by scripts/docs/sandboxTable.ts -->',
+    '<!-- end of order states -->',
   ],
 } as const;
 
@@ -42,8 +47,9 @@ function withSection(
 export function withGeneratedParts(readme: string): string {
   const app = createServer({ log: () => undefined }).app;
   const sandbox = withSection(readme, SECTIONS.sandbox, sandboxTable(app));
-  const served = withSection(sandbox, SECTIONS.calls, servedCallsText());
-  return withSection(served, SECTIONS.repeats, repeatsText());
+  const calls = withSection(sandbox, SECTIONS.calls, servedCallsText());
+  const states = withSection(calls, SECTIONS.states, stateTablesText());
+  return withSection(states, SECTIONS.repeats, repeatsText());
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

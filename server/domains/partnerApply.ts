@@ -5,7 +5,7 @@ import { DEFAULT_LOCATION } from '../seed/places';
 import { typedText } from '../typedText';
 import type { World } from '../world';
 import { isCalendarDay, localToday } from './profile';
-import { isMobile, sendCode, useCode } from './sms';
+import { sendCode, useCode } from './sms';
 
 export const APPLY_NAME_LIMIT = 20;
 export const APPLY_INTRODUCTION_LIMIT = 500;
@@ -67,8 +67,7 @@ export function recordApplication(
 ): PartnerApplyRow {
   const name = required(args.name, '姓名', '请填写您的姓名', APPLY_NAME_LIMIT);
   if (args.sex !== '男' && args.sex !== '女') throw new CallError('请选择性别');
-  const phone = args.phone.trim();
-  if (!isMobile(phone)) throw new CallError('请填写正确的手机号');
+  const { phone } = args;
   if (!isCalendarDay(args.birthday)) throw new CallError('请选择您的出生日期');
   if (args.birthday > localToday(world.now())) throw new CallError('出生日期不能晚于今天');
   if (!APPLY_CITIES.some((city) => city.sid === args.city)) {

@@ -7,6 +7,7 @@ import { ownPicture } from '../uploads';
 import { bookOf, ownOrder } from './book';
 import { slotTime } from './clock';
 import type { OrderRow } from './types';
+import { indexOf } from './bookIndex';
 
 /** The reasons a complaint may give, as the app offers them. */
 export const COMPLAINT_REASONS: readonly string[] = [
@@ -34,8 +35,9 @@ function served(order: OrderRow): boolean {
 /** One entry per served order, the latest service first. */
 export function servicedWorkers(world: World, customer: CustomerRecord): ServicedWorker[] {
   const { state } = world;
-  return bookOf(world)
-    .orders.filter((order) => order.customerId === customer.id && served(order))
+  return indexOf(bookOf(world))
+    .ofCustomer(customer.id)
+    .filter(served)
     .sort((a, b) => b.startSlot - a.startSlot || (a.sid < b.sid ? 1 : -1))
     .map((order) => {
       const partner = state.partners.find((p) => p.sid === order.workerSid);

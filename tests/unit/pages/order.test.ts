@@ -267,8 +267,12 @@ describe('order tab: the cards', () => {
   });
 
   it('"催单" asks in the card\'s words, sends, toasts and refreshes; a refused one reloads nothing', async () => {
-    // no repeat window: the second urge reaches the order, which refuses it as too soon
-    const { app, screen } = await openTab({ signedIn: true, server: { repeatWindowMs: 0 } });
+    // the server's clock runs on from the real one by what the test adds
+    const later = { ms: 0 };
+    const { app, screen } = await openTab({
+      signedIn: true,
+      server: { now: () => Date.now() + later.ms },
+    });
     const waiting = await orderIn(app, '待接单');
     const urging = screen.tap('urge', waiting);
     expect(screen.dialog.state).toMatchObject({
@@ -285,6 +289,8 @@ describe('order tab: the cards', () => {
     expect(lastQuery(app)?.page).toBe(1);
 
     const loads = listQueries(app).length;
+    // past the time in which a second urge is the first one sent again
+    later.ms = 2 * 60_000;
     const again = screen.tap('urge', waiting);
     screen.dialog.confirm();
     await again;

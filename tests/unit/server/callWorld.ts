@@ -1,8 +1,7 @@
 import { calls, type CallName } from '../../../contract';
 import type { StandInServer } from '../../../server/app';
 import { BEIJING } from '../../constants';
-import { START } from './orderSupport';
-import { allOrders } from './servedOrders';
+import { allOrders, START } from './orderSupport';
 import { quietServer, send, signIn, type Reply } from './support';
 
 /** A partner of the seeded city who offers the item below. */
