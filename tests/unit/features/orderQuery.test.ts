@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { orderFromQuery } from '@/features/orderQuery';
 import { followPickedPlace } from '@/features/locationEvents';
 import type { ShownPlace } from '@/features/location';
+import type { CustomerGeo } from '@/types';
 import { launchedApp } from '../support/screens';
 
 describe('the order a screen opens on', () => {
@@ -19,7 +20,7 @@ describe('the order a screen opens on', () => {
 describe('a list that follows the picked place', () => {
   it('takes the place before it asks again', async () => {
     const steps: string[] = [];
-    const place = { lat: 31.2, lon: 121.5, cityCode: '310100' } as ShownPlace;
+    const place: CustomerGeo = { name: '外滩', lat: 31.2, lon: 121.5, cityCode: '310100' };
     const take = vi.fn((picked: ShownPlace) => void steps.push(`take ${picked.cityCode}`));
     const askAgain = vi.fn(() => {
       steps.push('ask');
