@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import 'vant/es/toast/style';
 import './styles/app.css';
 import App from './App.vue';
+import { app } from './app/globals';
 import { bootKernel } from './app/kernel';
 import { launch } from './app/launch';
 import { buildSettings } from './config/settings';
@@ -13,7 +14,7 @@ import { resolveScreen } from './shell/screens';
 async function main(): Promise<void> {
   const settings = buildSettings();
   const kernel = bootKernel({ platform: browserPlatform(settings), settings, resolveScreen });
-  followBrowserHistory(kernel.stack);
+  void followBrowserHistory(kernel.stack, app.$onLaunched);
   const tabs = kernel.stack.startTabs([...TAB_ROUTES], ENTRY_ROUTE);
   console.log('[app] launch', settings.versionName);
   // The start sequence needs no screen: its requests travel while the tab screens download.

@@ -35,8 +35,8 @@ const none = { kind: 'none' } as const;
 function tab(name: string, text: string): TabSpec {
   return {
     text,
-    icon: `static/play-tab/tab-${name}-h.png`,
-    selectedIcon: `static/play-tab/tab-${name}-x.png`,
+    icon: `/static/play-tab/tab-${name}-h.png`,
+    selectedIcon: `/static/play-tab/tab-${name}-x.png`,
   };
 }
 

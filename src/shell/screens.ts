@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import { NOT_FOUND_ROUTE } from './pageStack';
 import { isTabRoute } from './registry';
 
 type ScreenModule = { default: Component };
@@ -12,6 +13,7 @@ const screenFiles = import.meta.glob<ScreenModule>([
 ]);
 
 export async function resolveScreen(route: string): Promise<Component> {
+  if (route === NOT_FOUND_ROUTE) return (await import('./NotFoundScreen.vue')).default;
   const first = firstScreen[`../${route}.vue`];
   if (first) return first.default;
   const loader = screenFiles[`../${route}.vue`];
