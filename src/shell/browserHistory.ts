@@ -1,6 +1,7 @@
 import {
   readSnapshot,
   sameSnapshot,
+  snapshotOfAddress,
   topAddress,
   withSnapshot,
   type StackSnapshot,

@@ -265,7 +265,7 @@ export class PageStack {
   async pushAddress(address: string): Promise<void> {
     const resolved = resolveAddress(address);
     if (resolved.ok && isTabRoute(resolved.route)) return this.switchTab(address);
-    if (resolved.ok) return this.navigateTo(address);
+    if (resolved.ok) return this.navigateTo(formatUrl(resolved.route, resolved.query));
     if (this.pushing) return;
     await this.locked(`open ${address}`, () => this.pushMissing(address));
   }
