@@ -10,6 +10,7 @@ import { browserPlatform } from './platform/browser';
 import { followBrowserHistory } from './shell/browserHistory';
 import { ENTRY_ROUTE, TAB_ROUTES } from './shell/registry';
 import { resolveScreen } from './shell/screens';
+import { registerServiceWorker } from './shell/serviceWorker';
 
 async function main(): Promise<void> {
   const settings = buildSettings();
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
   // pictures queue for the browser's few connections.
   await new Promise((resolve) => setTimeout(resolve, 0));
   createApp(App).use(kernel.pinia).mount('#app');
+  void registerServiceWorker();
   await started;
 }
 
