@@ -7,11 +7,19 @@ export const appUpdate = reactive({ waiting: false });
 let update: (() => Promise<void>) | undefined;
 let asked = false;
 
-/** The customer tapped "刷新": the waiting version takes over, then the page reloads once. */
-export function applyUpdate(): void {
+/**
+ * The customer tapped "刷新": the waiting version takes over, and the page reloads once it
+ * controls it; a version that already took over (from another tab) needs the reload only.
+ */
+export async function applyUpdate(): Promise<void> {
   asked = true;
   appUpdate.waiting = false;
-  void update?.();
+  const registration = await navigator.serviceWorker.getRegistration();
+  if (!registration?.waiting) return window.location.reload();
+  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+    once: true,
+  });
+  await update?.();
 }
 
 export function dismissUpdate(): void {
@@ -47,9 +55,9 @@ export async function registerServiceWorker(): Promise<void> {
     onNeedRefresh: () => {
       appUpdate.waiting = true;
     },
+    // another tab let the new version in: this one offers the reload too
     onNeedReload: () => {
-      if (asked) window.location.reload();
-      else appUpdate.waiting = true;
+      if (!asked) appUpdate.waiting = true;
     },
     onRegisterError: (error: unknown) => console.warn('[app] service worker', error),
   });
