@@ -1,6 +1,7 @@
 import { markRaw, reactive, type Component } from 'vue';
 import { resolveAddress, snapshotOfAddress, type StackSnapshot } from './address';
 import { listen, type EventHandlers } from './events';
+import { outsideLinkAllowed } from './linkPolicy';
 import { ENTRY_ROUTE, findRoute, isTabRoute, type RouteSpec } from './registry';
 import { formatUrl, parseUrl, type Query } from './url';
 
@@ -279,7 +280,12 @@ export class PageStack {
     await this.host.launched();
     const { tab, pages } = snapshotOfAddress(address);
     await this.switchTab(formatUrl(tab));
-    for (const page of pages) await this.pushAddress(page);
+    for (const page of pages) {
+      const resolved = resolveAddress(page);
+      if (resolved.ok && !outsideLinkAllowed(resolved.route, resolved.query)) {
+        if (!this.pushing) await this.locked(`open ${page}`, () => this.pushMissing(page));
+      } else await this.pushAddress(page);
+    }
   }
 
   /**

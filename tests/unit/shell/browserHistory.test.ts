@@ -242,6 +242,15 @@ describe('an address opened cold', () => {
       ['/pages/index/index', '/pages/worker/workerInfo?worker=7'],
     ],
     [
+      '/pages/help/webview?title=%E5%8D%8F%E8%AE%AE&html=http%3A%2F%2F127.0.0.1%2Fhtml%2Fa.html',
+      'pages/index/index',
+      ['/pages/help/webview?title=%E5%8D%8F%E8%AE%AE&html=http%3A%2F%2F127.0.0.1%2Fhtml%2Fa.html'],
+      [
+        '/pages/index/index',
+        '/pages/help/webview?title=%E5%8D%8F%E8%AE%AE&html=http%3A%2F%2F127.0.0.1%2Fhtml%2Fa.html',
+      ],
+    ],
+    [
       '/pages/no/such',
       'pages/index/index',
       ['/pages/no/such'],
@@ -263,6 +272,7 @@ describe('an address opened cold', () => {
     ['/pages/no/such', 'a route no screen has'],
     ['/pages/order/orderDetail', 'the order detail without its order'],
     ['/pages/order/pay?order=', 'the pay screen with an empty order'],
+    ['/pages/help/webview?html=https%3A%2F%2Felsewhere.example%2Fpay', "a stranger's page framed"],
   ])('%s (%s) opens "页面不存在" under its own address', async (address) => {
     const { stack } = await startApp(FakeBrowser.at(address));
     expect(stack.top()?.route).toBe(NOT_FOUND_ROUTE);
