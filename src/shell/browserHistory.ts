@@ -95,11 +95,13 @@ export function followBrowserHistory(
       case 'pop':
         if (!change.fromHistory) enqueue({ kind: 'back', count: change.count });
         return;
-      case 'follow':
+      case 'follow': {
         // a later back or forward is on its way and corrects the entry itself
         if (followsWaiting > 1 || !started) return;
-        if (!sameSnapshot(snapshot, readSnapshot(history.state) ?? snapshot))
-          enqueue({ kind: 'replace', snapshot });
+        // an entry the app did not write, or one that asked for more than could open
+        const written = readSnapshot(history.state);
+        if (!written || !sameSnapshot(snapshot, written)) enqueue({ kind: 'replace', snapshot });
+      }
     }
   });
 

@@ -172,6 +172,21 @@ describe('the browser history follows the page stack', () => {
     expect(browser.urls).toHaveLength(3);
   });
 
+  it('an entry the app did not write (an address typed into the bar) opens from its address', async () => {
+    const browser = FakeBrowser.at('/');
+    const { stack, pages } = await startApp(browser);
+    await stack.navigateTo('/pages/mine/set');
+    browser.history.pushState(null, '', '/pages/worker/comment?worker=9');
+    browser.history.pushState(null, '', '/pages/mine/set');
+    browser.traverse(-1);
+    await settle();
+    expect(pages()).toEqual(['/pages/worker/comment?worker=9']);
+    expect(readSnapshot(browser.history.state)).toEqual({
+      tab: 'pages/index/index',
+      pages: ['/pages/worker/comment?worker=9'],
+    });
+  });
+
   it('back over a tab switch brings the tab back', async () => {
     const browser = FakeBrowser.at('/');
     const { stack } = await startApp(browser);
