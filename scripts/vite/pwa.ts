@@ -95,7 +95,8 @@ export function pwa() {
     workbox: {
       globPatterns: ['**/*.{js,css,html,woff,woff2,ttf}', ...TAB_PICTURES],
       navigateFallback: '/index.html',
-      navigateFallbackDenylist: NEVER_CACHED,
+      // a page address gets the app; a file or a call opened as a page goes to the server
+      navigateFallbackDenylist: [...NEVER_CACHED, /^\/(static|assets)\//, /^[^?]*\.\w+(\?.*)?$/],
       cleanupOutdatedCaches: true,
       clientsClaim: true,
       runtimeCaching: [
