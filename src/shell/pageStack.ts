@@ -36,7 +36,7 @@ export interface PageHooks {
 export interface PageEntry {
   id: number;
   route: string;
-  /** What the address bar shows while it is on top: its route and query, or the address it was opened from. */
+  /** The address bar's text while it is on top: its route and query, or the address it came from. */
   address: string;
   spec: RouteSpec;
   query: Query;
@@ -318,15 +318,19 @@ export class PageStack {
       }
       const rest = target.pages.slice(common);
       if (!rest.length && (popped || !sameTab)) this.showTop();
-      for (const address of rest) {
-        const resolved = resolveAddress(address);
-        if (!resolved.ok) await this.pushMissing(address, false);
-        else if (resolved.spec.signIn && !this.host.signedIn()) {
-          signInFor = address;
-          break;
-        } else await this.push(resolved, false);
+      try {
+        for (const address of rest) {
+          const resolved = resolveAddress(address);
+          if (!resolved.ok) await this.pushMissing(address, false);
+          else if (resolved.spec.signIn && !this.host.signedIn()) {
+            signInFor = address;
+            break;
+          } else await this.push(resolved, false);
+        }
+      } finally {
+        // also when a screen's code could not be had: the history then holds what stands
+        this.notify({ kind: 'follow' });
       }
-      this.notify({ kind: 'follow' });
     });
     if (signInFor !== undefined) {
       const url = signInFor;

@@ -187,6 +187,28 @@ describe('the browser history follows the page stack', () => {
     });
   });
 
+  it('forward to a screen whose code cannot be had leaves the entry saying what stands', async () => {
+    const browser = FakeBrowser.at('/');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let offline = false;
+    const stack = new PageStack(async (route) => {
+      if (offline && route === 'pages/mine/explain') throw new Error('no network');
+      return {};
+    });
+    await stack.startTabs([...TAB_ROUTES], ENTRY_ROUTE);
+    await followBrowserHistory(stack, Promise.resolve(), browser);
+    await stack.navigateTo('/pages/mine/set');
+    await stack.navigateTo('/pages/mine/explain');
+    browser.traverse(-2);
+    await settle();
+    offline = true;
+    browser.traverse(2);
+    await settle();
+    expect(stack.pages.map((page) => page.address)).toEqual(['/pages/mine/set']);
+    expect(readSnapshot(browser.history.state)?.pages).toEqual(['/pages/mine/set']);
+    expect(errors).toHaveBeenCalled();
+  });
+
   it('back over a tab switch brings the tab back', async () => {
     const browser = FakeBrowser.at('/');
     const { stack } = await startApp(browser);
