@@ -118,12 +118,26 @@ export function followBrowserHistory(
       .finally(() => followsWaiting--);
   });
 
+  const linkAfterStartScreen = (address: string) => {
+    let pending = snapshotOfAddress(address).pages.length > 0;
+    stack.onChange(() => {
+      if (!pending || stack.pages.length) return;
+      pending = false;
+      void stack.openLink(address);
+    });
+  };
+
   return launched.then(async () => {
     const saved = readSnapshot(history.state);
     const address = `${win.location.pathname}${win.location.search}`;
     started = true;
-    // start-up opened a screen of its own (the first-use guide): it stays, the link does not
-    if (stack.pages.length) return writeWhole(stack.snapshot());
+    // start-up opened a screen of its own (the first-use guide): it stays, and a link opened
+    // cold waits for it to close, so that a shared link still reaches a new customer
+    if (stack.pages.length) {
+      writeWhole(stack.snapshot());
+      if (!saved) linkAfterStartScreen(address);
+      return;
+    }
     if (saved) {
       followsWaiting++;
       await stack.follow(saved).finally(() => followsWaiting--);

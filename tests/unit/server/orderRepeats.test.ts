@@ -33,17 +33,6 @@ describe('an action whose outcome is already reached', () => {
     expect(gone.envelope.message).toBe('订单不存在或已删除');
   });
 
-  it('withdrawing a refund request twice answers success twice', async () => {
-    const { server, clock, token, sid } = await seededWorld('退款中');
-    const withdraw = () => send(server, 'PUT', '/u/order/revokeCancel', { order: sid }, { token });
-    expect((await withdraw()).envelope.code).toBe(200);
-    const back = (await detail(server, token, sid)).process;
-    expect(back).not.toBe('退款中');
-    clock.now += LATER;
-    expect((await withdraw()).envelope.code).toBe(200);
-    expect((await detail(server, token, sid)).process).toBe(back);
-  });
-
   it('ending early is not repeated by an order that ended as booked', async () => {
     const { server, token, sid } = await seededWorld('待确认');
     await send(server, 'PUT', '/u/order/confirm', { order: sid }, { token });

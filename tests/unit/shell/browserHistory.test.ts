@@ -252,7 +252,7 @@ describe('the browser history follows the page stack', () => {
   });
 
   it('a screen start-up opened itself (the guide) stays, over an entry for the tab', async () => {
-    const browser = FakeBrowser.at('/pages/mine/set');
+    const browser = FakeBrowser.at('/');
     const stack = new PageStack(async () => ({}));
     await stack.startTabs([...TAB_ROUTES], ENTRY_ROUTE);
     let open: () => void = () => undefined;
@@ -269,6 +269,27 @@ describe('the browser history follows the page stack', () => {
 });
 
 describe('an address opened cold', () => {
+  it('a link opened on the first start waits for the guide, then opens over the home tab', async () => {
+    const browser = FakeBrowser.at('/pages/worker/workerInfo?worker=w1');
+    const stack = new PageStack(async () => ({}));
+    await stack.startTabs([...TAB_ROUTES], ENTRY_ROUTE);
+    let open: () => void = () => undefined;
+    const launched = new Promise<void>((resolve) => (open = resolve));
+    const started = followBrowserHistory(stack, launched, browser);
+    await stack.navigateTo('/pages/mine/guide');
+    open();
+    await started;
+    expect(stack.pages.map((p) => p.route)).toEqual(['pages/mine/guide']);
+    await stack.switchTab('/pages/index/index');
+    await settle();
+    expect(stack.pages.map((p) => p.address)).toEqual(['/pages/worker/workerInfo?worker=w1']);
+    expect(stack.state.currentTab).toBe('pages/index/index');
+    // opened once: leaving the profile leaves the home tab
+    await stack.navigateBack();
+    await settle();
+    expect(stack.pages).toEqual([]);
+  });
+
   it.each([
     ['/', 'pages/index/index', [], ['/pages/index/index']],
     ['/pages/order/order', 'pages/order/order', [], ['/pages/order/order']],
