@@ -9,6 +9,7 @@ import { buildSettings } from './config/settings';
 import { startPlatform } from './platform/start';
 import { followSystemBack } from './app/systemBack';
 import { followBrowserHistory } from './shell/browserHistory';
+import { openAddress } from './shell/nav';
 import { ENTRY_ROUTE, TAB_ROUTES } from './shell/registry';
 import { resolveScreen } from './shell/screens';
 import { registerServiceWorker } from './shell/serviceWorker';
@@ -20,7 +21,7 @@ async function main(): Promise<void> {
   void followBrowserHistory(kernel.stack, app.$onLaunched);
   followSystemBack(kernel.stack, platform.app);
   // a deep link, also the one the wrapped app was started with, opens over the home tab
-  platform.app.onOpenUrl((path) => void kernel.stack.openLink(path));
+  platform.app.onOpenUrl((path) => void openAddress(path));
   const tabs = kernel.stack.startTabs([...TAB_ROUTES], ENTRY_ROUTE);
   console.log('[app] launch', settings.versionName);
   // The start sequence needs no screen: its requests travel while the tab screens download.
