@@ -99,6 +99,19 @@ async function startApp(browser: FakeBrowser, { signedIn = true } = {}) {
   return { stack, signIns, pages };
 }
 
+/** Start-up opens the first-use guide itself, before the history starts to follow. */
+async function startedOverGuide(browser: FakeBrowser): Promise<PageStack> {
+  const stack = new PageStack(async () => ({}));
+  await stack.startTabs([...TAB_ROUTES], ENTRY_ROUTE);
+  let open: () => void = () => undefined;
+  const launched = new Promise<void>((resolve) => (open = resolve));
+  const started = followBrowserHistory(stack, launched, browser);
+  await stack.navigateTo('/pages/mine/guide');
+  open();
+  await started;
+  return stack;
+}
+
 describe('the browser history follows the page stack', () => {
   it('a push adds an entry, a redirect replaces it, a pop goes back; each keeps the stack', async () => {
     const browser = FakeBrowser.at('/');
@@ -253,14 +266,7 @@ describe('the browser history follows the page stack', () => {
 
   it('a screen start-up opened itself (the guide) stays, over an entry for the tab', async () => {
     const browser = FakeBrowser.at('/');
-    const stack = new PageStack(async () => ({}));
-    await stack.startTabs([...TAB_ROUTES], ENTRY_ROUTE);
-    let open: () => void = () => undefined;
-    const launched = new Promise<void>((resolve) => (open = resolve));
-    const started = followBrowserHistory(stack, launched, browser);
-    await stack.navigateTo('/pages/mine/guide');
-    open();
-    await started;
+    const stack = await startedOverGuide(browser);
     expect(browser.urls).toEqual(['/pages/index/index', '/pages/mine/guide']);
     await stack.switchTab('/pages/index/index');
     await settle();
@@ -271,14 +277,7 @@ describe('the browser history follows the page stack', () => {
 describe('an address opened cold', () => {
   it('a link opened on the first start waits for the guide, then opens over the home tab', async () => {
     const browser = FakeBrowser.at('/pages/worker/workerInfo?worker=w1');
-    const stack = new PageStack(async () => ({}));
-    await stack.startTabs([...TAB_ROUTES], ENTRY_ROUTE);
-    let open: () => void = () => undefined;
-    const launched = new Promise<void>((resolve) => (open = resolve));
-    const started = followBrowserHistory(stack, launched, browser);
-    await stack.navigateTo('/pages/mine/guide');
-    open();
-    await started;
+    const stack = await startedOverGuide(browser);
     expect(stack.pages.map((p) => p.route)).toEqual(['pages/mine/guide']);
     await stack.switchTab('/pages/index/index');
     await settle();
