@@ -7,7 +7,7 @@
  * opened it moves before the customer's eyes.
  */
 import type { Page } from '@playwright/test';
-import type { BenchContext, ExtraMeasure } from './run';
+import type { BenchContext, ExtraMeasure } from './extraMeasure';
 import { CPU_SLOWDOWN, NETWORK } from './measure';
 import { settle } from './taps';
 

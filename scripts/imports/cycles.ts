@@ -2,15 +2,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 
+export interface CycleOptions {
+  /** Count type-only imports too: a circle of types still ties the modules' designs together. */
+  typeImports?: boolean;
+}
+
 /**
- * Import circles among the app's modules: groups of files that import one another, directly
- * or through others, when the modules load. Type-only imports and `import()` are left out,
- * as they load nothing at that moment. `@/` stands for `srcDir`.
+ * Import circles among a folder's modules: groups of files that import one another, directly
+ * or through others, when the modules load. Type-only imports (unless asked for) and
+ * `import()` are left out, as they load nothing at that moment. `@/` stands for `srcDir`.
  */
-export function importCycles(srcDir: string): string[][] {
+export function importCycles(srcDir: string, options: CycleOptions = {}): string[][] {
   const root = path.resolve(srcDir);
   const files = sourceFiles(root);
-  const graph = new Map(files.map((file) => [file, valueImports(file, root)]));
+  const graph = new Map(
+    files.map((file) => [file, moduleImports(file, root, options.typeImports ?? false)]),
+  );
   return stronglyConnected(graph)
     .filter((group) => group.length > 1 || graph.get(group[0] ?? '')?.includes(group[0] ?? ''))
     .map((group) => group.map((file) => path.relative(root, file)).sort());
@@ -46,13 +53,14 @@ function isTypeOnly(node: ts.ImportDeclaration | ts.ExportDeclaration): boolean 
   );
 }
 
-function valueImports(file: string, root: string): string[] {
+function moduleImports(file: string, root: string, typeImports: boolean): string[] {
   const source = ts.createSourceFile(file, scriptOf(file), ts.ScriptTarget.Latest, false);
   const found = new Set<string>();
   for (const statement of source.statements) {
     if (!ts.isImportDeclaration(statement) && !ts.isExportDeclaration(statement)) continue;
     const specifier = statement.moduleSpecifier;
-    if (!specifier || !ts.isStringLiteral(specifier) || isTypeOnly(statement)) continue;
+    if (!specifier || !ts.isStringLiteral(specifier)) continue;
+    if (!typeImports && isTypeOnly(statement)) continue;
     const target = resolveModule(file, specifier.text, root);
     if (target) found.add(target);
   }

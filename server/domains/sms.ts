@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { MAINLAND_MOBILE } from '../../contract/schema';
 import { CallError } from '../calls';
 import type { World } from '../world';
 
@@ -8,19 +9,19 @@ export const SMS_RESEND_WAIT_MS = 60_000;
 
 export type SmsPurpose = 'login' | 'apply';
 
-const MOBILE = /^1\d{10}$/;
-
 export function isMobile(phone: string): boolean {
-  return MOBILE.test(phone);
+  return MAINLAND_MOBILE.test(phone);
 }
 
 export function maskPhone(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 }
 
-/** "Sends" a fresh 6-digit code: the server log and the sandbox inbox stand in for the SMS. */
+/**
+ * "Sends" a fresh 6-digit code: the server log and the sandbox inbox stand in for the SMS.
+ * The call's schema has made sure the number is a mainland mobile one.
+ */
 export function sendCode(world: World, purpose: SmsPurpose, phone: string): void {
-  if (!isMobile(phone)) throw new CallError('手机号码格式错误');
   const { state } = world;
   const key = `${purpose}:${phone}`;
   const now = world.now();

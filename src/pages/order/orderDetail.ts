@@ -11,6 +11,7 @@ import {
   type MoreAction,
   type OrderAction,
 } from '@/features/orderActions';
+import { orderFromQuery } from '@/features/orderQuery';
 import { platform } from '@/platform';
 import { ORDER_POPUP } from '@/popup/orderPopup';
 import { windowById } from '@/popup/windows';
@@ -151,12 +152,8 @@ export function createOrderDetailScreen() {
     } satisfies EventHandlers,
 
     async onLoad(query: Query) {
-      state.sid = query.order ?? '';
-      if (!state.sid) {
-        platform().ui.toast('参数错误');
-        return;
-      }
-      await load(true);
+      state.sid = orderFromQuery(query);
+      if (state.sid) await load(true);
     },
 
     onUnload(): void {

@@ -4,7 +4,7 @@ import { ORDER_TABS, REFRESH_CLOSE_MS } from '@/pages/order/order';
 import { events } from '@/shell/events';
 import type { OrderRecord } from '@/types';
 import { settle, signInSeeded, type TestApp } from '../support/harness';
-import { bodiesTo, requestsTo } from '../support/screens';
+import { bodiesTo, requestsTo, type LaunchOptions } from '../support/screens';
 import {
   attachOrderTab,
   launchedApp,
@@ -15,7 +15,7 @@ import {
   serverOrders,
 } from './orderScreens';
 
-async function openTab(options: { signedIn?: boolean } = { signedIn: true }) {
+async function openTab(options: LaunchOptions = { signedIn: true }) {
   const app = await launchedApp(options);
   const screen = await attachOrderTab(app);
   return { app, screen };
@@ -267,7 +267,12 @@ describe('order tab: the cards', () => {
   });
 
   it('"催单" asks in the card\'s words, sends, toasts and refreshes; a refused one reloads nothing', async () => {
-    const { app, screen } = await openTab();
+    // the server's clock runs on from the real one by what the test adds
+    const later = { ms: 0 };
+    const { app, screen } = await openTab({
+      signedIn: true,
+      server: { now: () => Date.now() + later.ms },
+    });
     const waiting = await orderIn(app, '待接单');
     const urging = screen.tap('urge', waiting);
     expect(screen.dialog.state).toMatchObject({
@@ -284,6 +289,8 @@ describe('order tab: the cards', () => {
     expect(lastQuery(app)?.page).toBe(1);
 
     const loads = listQueries(app).length;
+    // past the time in which a second urge is the first one sent again
+    later.ms = 2 * 60_000;
     const again = screen.tap('urge', waiting);
     screen.dialog.confirm();
     await again;

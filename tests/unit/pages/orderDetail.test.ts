@@ -280,7 +280,11 @@ describe('order detail: actions', () => {
   });
 
   it('"催单" in the detail\'s words; a refusal tells nobody and reloads nothing', async () => {
-    const { app, screen } = await detailOf('待接单');
+    // the server's clock runs on from the real one by what the test adds
+    const later = { ms: 0 };
+    const { app, screen } = await detailOf('待接单', {
+      server: { now: () => Date.now() + later.ms },
+    });
     const heard = listRefreshes();
     const urging = screen.tap('urge');
     expect(screen.dialog.state).toMatchObject({
@@ -293,6 +297,8 @@ describe('order detail: actions', () => {
     expect(app.fake.toasts()).toEqual(['催单成功']);
     expect(heard.count).toBe(1);
     expect(detailLoads(app)).toBe(2);
+    // past the time in which a second urge is the first one sent again
+    later.ms = 2 * 60_000;
     const again = screen.tap('urge');
     screen.dialog.confirm();
     await again;

@@ -21,9 +21,11 @@ afterEach(() => {
   for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
+const root = path.resolve(__dirname, '../../..');
+
 describe('import circles', () => {
-  it('the app has none', () => {
-    expect(importCycles(path.resolve(__dirname, '../../../src'))).toEqual([]);
+  it.each(['src', 'contract', 'server', 'scripts'])('%s/ has none, types counted', (folder) => {
+    expect(importCycles(path.join(root, folder), { typeImports: true })).toEqual([]);
   });
 
   it.each([
@@ -58,5 +60,14 @@ describe('import circles', () => {
     ],
   ])('found %s', (_case, files, cycles) => {
     expect(importCycles(tree(files))).toEqual(cycles);
+  });
+
+  it('with types counted, a circle of type-only imports is one', () => {
+    const files = {
+      'a.ts': "import type { B } from './b';\nexport type A = B[];",
+      'b.ts': "import type { A } from './a';\nexport type B = { a: A };",
+      'c.ts': "import type { A } from './a';\nexport type C = A;",
+    };
+    expect(importCycles(tree(files), { typeImports: true })).toEqual([['a.ts', 'b.ts']]);
   });
 });
