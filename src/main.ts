@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import 'vant/es/toast/style';
 import './styles/app.css';
 import App from './App.vue';
 import { app } from './app/globals';

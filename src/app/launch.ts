@@ -201,8 +201,10 @@ export async function appStart(): Promise<void> {
     app.$isResolve();
   }
   setTimeout(markFirstScreenPainted, FIRST_SCREEN_WAIT_MS);
-  // The first screen's data goes first; then the one-click probe and the app check.
+  // The first screen's data goes first; then the toast's file, the one-click probe and the
+  // app check.
   void firstScreenPainted().then(() => {
+    platform().ui.preload();
     loginUtil.aliEnvCheck().catch((error: unknown) => platform().console.log('one-click', error));
     upgradeUtil.upgradeCheck(GlobalData.platform, 0, GlobalData.channel);
   });

@@ -201,6 +201,7 @@ export function createFakePlatform(serverFetch: InProcessFetch): FakePlatform {
         ui('actionSheet', [items]);
         return script.actionSheetIndex;
       },
+      preload: () => ui('preload', []),
     },
     storage: mapStorage(storageData, record('storage')),
     secureStorage: mapStorage(secureData, record('secureStorage')),

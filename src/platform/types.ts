@@ -44,6 +44,8 @@ export interface PlatformUi {
   modal(options: ModalOptions): Promise<{ confirm: boolean }>;
   /** Resolves with the chosen index, or -1 when dismissed. */
   actionSheet(items: string[]): Promise<number>;
+  /** Fetches what the first toast needs ahead of it, once the first screen stands. */
+  preload(): void;
 }
 
 /** Values are JSON values; a missing key reads as the empty text. */

@@ -1,38 +1,8 @@
-import {
-  allowMultipleToast,
-  showLoadingToast,
-  showToast,
-  type ToastOptions,
-  type ToastWrapperInstance,
-} from 'vant';
-import 'vant/es/toast/style';
 import type { PlatformUi } from '../types';
-
-// The loading indicator and message toasts are separate, so hiding the indicator after a
-// reply never takes away the message that reply brought.
-allowMultipleToast();
-let loading: ToastWrapperInstance | undefined;
-let message: ToastWrapperInstance | undefined;
-// Vant draws a toast in a popup announced as a dialog. Attributes beside the options pass
-// through to it: a message becomes a status that is read out, the indicator a progress bar.
-const MESSAGE_ROLE = { role: 'status', 'aria-label': '提示' };
-const LOADING_ROLE = { role: 'progressbar', 'aria-label': '加载中' };
+import { createToasts } from './toasts';
 
 export const browserUi: PlatformUi = {
-  toast(text, options = {}) {
-    const type = options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text';
-    message?.close();
-    const shown: ToastOptions = { message: text, type, duration: options.duration ?? 2000 };
-    message = showToast(Object.assign(shown, MESSAGE_ROLE));
-  },
-  showLoading(text) {
-    const shown: ToastOptions = { message: text ?? '', forbidClick: true, duration: 0 };
-    loading ??= showLoadingToast(Object.assign(shown, LOADING_ROLE));
-  },
-  hideLoading() {
-    loading?.close();
-    loading = undefined;
-  },
+  ...createToasts(() => import('../lazy/toast')),
   async modal(options) {
     const { showConfirmDialog, showDialog } = await import('../lazy/dialog');
     const show = options.showCancel === false ? showDialog : showConfirmDialog;
