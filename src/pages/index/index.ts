@@ -10,7 +10,7 @@ import { openPartnerProfile } from '@/features/openPartner';
 import { openSingleSkill } from '@/features/skillLinks';
 import { attempt } from '@/shell/attempt';
 import { launchScreenGone } from '@/app/launchScreen';
-import { markFirstScreenPainted } from '@/shell/firstScreen';
+import { firstScreenPainted, markFirstScreenPainted } from '@/shell/firstScreen';
 import { afterNextPaint, markWhenPainted } from '@/shell/paintedMark';
 import type { EventHandlers } from '@/shell/events';
 import { nav } from '@/shell/nav';
@@ -135,6 +135,8 @@ export function createHomeScreen() {
     const last = storedShowTime(platform().storage.get(key));
     const now = Date.now();
     if (!advertDue(last, Number(reply.info.days), Number(reply.info.hour), now)) return;
+    // the pop-up follows the home data: its file and picture never hold the first screen up
+    await firstScreenPainted();
     state.advert = reply.info;
     state.advertPopupShow = true;
     platform().storage.set(key, now);

@@ -4,6 +4,7 @@ import { UNLOCATED } from '@/features/location';
 import { createAdvertScreen } from '@/pages/advert/advert';
 import { createHomeScreen } from '@/pages/index/index';
 import { events } from '@/shell/events';
+import { markFirstScreenPainted } from '@/shell/firstScreen';
 import type { AdvertInfo, HomeBanner } from '@/types';
 import { BEIJING, ORIGIN, SHANGHAI } from '../../constants';
 import { settle, signInSeeded, startApp, type TestApp } from '../support/harness';
@@ -263,6 +264,20 @@ describe('home tab: the pop-up advert', () => {
     const third = await startOnce(second.app);
     expect(third.screen.state.advertPopupShow).toBe(true);
     expect(third.app.fake.storage.get('zenloAdv_adv2026w')).toBe(at(16, 10));
+  });
+
+  it('waits for the first screen to be painted before it shows', async () => {
+    const app = await startApp({ storage: { guides: true }, holdFirstScreen: true });
+    await launch();
+    const { screen } = await attachTab(app, 'pages/index/index', createHomeScreen());
+    await settle();
+    expect(screen.state.banners.length).toBeGreaterThan(0);
+    expect(screen.state.advertPopupShow).toBe(false);
+    expect(app.fake.storageData.has('zenloAdv_adv2026w')).toBe(false);
+    markFirstScreenPainted();
+    await settle();
+    expect(screen.state.advertPopupShow).toBe(true);
+    expect(screen.state.advert?.advertSid).toBe('adv2026w');
   });
 
   it('with days 0 shows on every start; with no advert never', async () => {
