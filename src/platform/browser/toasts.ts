@@ -19,10 +19,12 @@ const MESSAGE_ROLE = { role: 'status', 'aria-label': '提示' };
 const LOADING_ROLE = { role: 'progressbar', 'aria-label': '加载中' };
 
 /**
- * Message toasts and the loading indicator, drawn by a file fetched the first time one is
- * needed (or on `preload`), so that it stays out of the first file. Messages wait for it in
- * their order; the indicator takes the state its last call asked for, so a show and its hide
- * that both came before the file leave nothing on screen.
+ * Message toasts and the loading indicator, drawn by a file fetched the first time a message
+ * is needed or on `preload` (once the first screen stands), so that it stays out of the first
+ * file. Messages wait for it in their order. The indicator takes the state its last call asked
+ * for, so a show and its hide that both came before the file leave nothing on screen; until
+ * the first screen stands its own placeholders say that data is coming, and the indicator
+ * fetches nothing.
  */
 export function createToasts(
   load: () => Promise<ToastFile>,
@@ -64,15 +66,14 @@ export function createToasts(
     },
     showLoading(text) {
       wanted = text ?? '';
-      withFile(applyLoading);
+      if (file) withFile(applyLoading);
     },
     hideLoading() {
       wanted = undefined;
-      // nothing was ever shown: no reason to fetch the file
       if (file) withFile(applyLoading);
     },
     preload() {
-      withFile(() => undefined);
+      withFile(applyLoading);
     },
   };
 }

@@ -40,6 +40,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('toasts from a file fetched on first use', () => {
   it('a loading indicator hidden before the file arrives never shows', async () => {
     const { toasts, arrive, shown } = toastsOnHold();
+    toasts.preload();
     toasts.showLoading('请稍候');
     toasts.hideLoading();
     arrive();
@@ -47,8 +48,21 @@ describe('toasts from a file fetched on first use', () => {
     expect(shown).toEqual([]);
   });
 
+  it('before the first screen stands the indicator fetches nothing; still wanted then, it shows', async () => {
+    const { toasts, arrive, fetched, open } = toastsOnHold();
+    toasts.showLoading('请稍候');
+    toasts.hideLoading();
+    toasts.showLoading('加载中');
+    expect(fetched()).toBe(0);
+    toasts.preload();
+    arrive();
+    await settle();
+    expect(open()).toEqual(['loading 加载中']);
+  });
+
   it('messages keep their order, the indicator ends as its last call asked', async () => {
     const { toasts, arrive, open } = toastsOnHold();
+    toasts.preload();
     toasts.toast('第一条');
     toasts.showLoading();
     toasts.hideLoading();
