@@ -1,11 +1,13 @@
 /**
- * Lighthouse's mobile performance score of the home tab, signed in from storage: the median
- * of 3 runs, each on a fresh server state and an empty browser cache.
+ * Lighthouse's mobile performance score of a screen opened by its address, signed in from
+ * storage: the home tab, a partner's profile and an order's detail. The median of 3 runs
+ * each, every run on a fresh server state with an empty browser cache and no service worker.
  *
  *   npx vite build --outDir /tmp/lh-dist && APP_DIST=/tmp/lh-dist npx tsx scripts/bench/lighthouse.ts
  *
- * LH_RUNS=5 for more runs, LH_DETAILS=1 to print what costs points in the median run,
- * LH_REPORT=file.json to keep its whole report. Exits 1 below the targets.
+ * LH_SCREEN=profile (or "order detail"; default home), LH_RUNS=5 for more runs, LH_DETAILS=1
+ * to print what costs points in the median run, LH_REPORT=file.json to keep its whole report.
+ * Exits 1 below the targets.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -16,6 +18,7 @@ import { chromium, type BrowserContext } from '@playwright/test';
 import lighthouse, { defaultConfig, type Config, type Flags, type Result } from 'lighthouse';
 import Trace from 'lighthouse/core/gather/gatherers/trace.js';
 import type { RunningServer } from '../../server/http';
+import { DEFAULT_LOCATION } from '../../server/seed/places';
 import { returningStorage, serveBuiltApp } from './returning';
 import { chromiumPath } from '../chromiumPath';
 
@@ -53,20 +56,83 @@ function freePort(): Promise<number> {
   });
 }
 
-/** A returning installation signed in: the stored sign-in, its place, its push client id. */
-async function storeSignIn(context: BrowserContext, running: RunningServer): Promise<void> {
+/** The screens measured, each opened by its address on a fresh load. */
+export const LIGHTHOUSE_SCREENS = ['home', 'profile', 'order detail'] as const;
+export type LighthouseScreen = (typeof LIGHTHOUSE_SCREENS)[number];
+
+/** Asks the stand-in server as the signed-in app would. */
+async function ask<T>(running: RunningServer, token: string, path: string, body?: unknown) {
+  const reply = await running.server.fetch(
+    new Request(new URL(path, running.url), {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: {
+        'content-type': 'application/json',
+        platform: 'APP',
+        version: '1116',
+        system: 'android',
+        channel: 'common',
+        zv_token: token,
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }),
+  );
+  const envelope = (await reply.json()) as { code: number; data?: T };
+  if (envelope.code !== 200 || envelope.data === undefined) throw new Error(`${path} refused`);
+  return envelope.data;
+}
+
+type Rows<T> = { list: T[] };
+
+/** The address that opens `screen`: the first partner near the stored place, a paid order. */
+async function addressOf(
+  screen: LighthouseScreen,
+  running: RunningServer,
+  token: string,
+): Promise<string> {
+  if (screen === 'home') return running.url;
+  if (screen === 'profile') {
+    const { lat, lon } = DEFAULT_LOCATION;
+    const page = await ask<Rows<{ workerSid: string }>>(running, token, '/u/worker/browse', {
+      lat,
+      lon,
+      page: 1,
+    });
+    const sid = page.list[0]?.workerSid;
+    if (!sid) throw new Error('no partner near the stored place');
+    return `${running.url}pages/worker/workerInfo?worker=${sid}`;
+  }
+  const orders = await ask<Rows<{ sid: string; enablePay?: boolean }>>(
+    running,
+    token,
+    '/u/order/all?type=all&page=1',
+  );
+  const sid = orders.list.find((order) => !order.enablePay)?.sid;
+  if (!sid) throw new Error('no paid order');
+  return `${running.url}pages/order/orderDetail?order=${sid}`;
+}
+
+/**
+ * A returning installation signed in: the stored sign-in, its place, its push client id.
+ * Returns the token it stored.
+ */
+async function storeSignIn(context: BrowserContext, running: RunningServer): Promise<string> {
   const stored = await returningStorage(running);
   const page = await context.newPage();
   await page.goto(running.url + STORAGE_PAGE);
+  // the run starts from a cold cache, as a first visit does: no files kept, no service worker
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(running.url).origin,
+    storageTypes: 'service_workers,cache_storage',
+  });
+  await cdp.detach();
   await page.evaluate((values) => {
     localStorage.clear();
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, stored);
-  // the run starts from a cold cache, as a first visit does
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.detach();
   await page.close();
+  return JSON.parse(stored.customerToken ?? '""') as string;
 }
 
 /**
@@ -106,8 +172,12 @@ function figuresOf(report: Result): LighthouseFigures {
   };
 }
 
-/** Runs Lighthouse `runs` times on the home tab of the app built in `dist`. */
-export async function runLighthouse(dist: string, runs = 3): Promise<LighthouseRun[]> {
+/** Runs Lighthouse `runs` times on `screen` of the app built in `dist`. */
+export async function runLighthouse(
+  dist: string,
+  runs = 3,
+  screen: LighthouseScreen = 'home',
+): Promise<LighthouseRun[]> {
   const running = await serveBuiltApp(dist);
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'lh-profile-'));
@@ -130,8 +200,8 @@ export async function runLighthouse(dist: string, runs = 3): Promise<LighthouseR
   const results: LighthouseRun[] = [];
   try {
     for (let i = 0; i < runs; i++) {
-      await storeSignIn(context, running);
-      const result = await lighthouse(running.url, flags, config);
+      const token = await storeSignIn(context, running);
+      const result = await lighthouse(await addressOf(screen, running, token), flags, config);
       if (!result) throw new Error('Lighthouse returned no result');
       const { lhr } = result;
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
@@ -202,7 +272,10 @@ function shortValues(key: string, value: unknown): unknown {
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const dist = process.env.APP_DIST ?? join(root, 'dist');
-  const runs = await runLighthouse(dist, Number(process.env.LH_RUNS ?? 3));
+  const screen = (process.env.LH_SCREEN ?? 'home') as LighthouseScreen;
+  if (!LIGHTHOUSE_SCREENS.includes(screen))
+    throw new Error(`LH_SCREEN: one of ${LIGHTHOUSE_SCREENS}`);
+  const runs = await runLighthouse(dist, Number(process.env.LH_RUNS ?? 3), screen);
   runs.forEach((run, i) => console.log(`run ${i + 1}: ${describeFigures(run)}`));
   const median = medianRun(runs);
   if (!median) throw new Error('no run');

@@ -136,6 +136,7 @@ const taken = (values: number[]) => values.filter((v) => !Number.isNaN(v));
 
 const median = (values: number[]) => {
   const sorted = taken(values).sort((a, b) => a - b);
+  if (!sorted.length) return NaN;
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2
     ? (sorted[mid] ?? NaN)

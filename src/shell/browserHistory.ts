@@ -7,6 +7,7 @@ import {
   type StackSnapshot,
 } from './address';
 import type { PageStack, StackChange } from './pageStack';
+import { parseUrl } from './url';
 
 /** The part of `window` the history follows: a fake in the unit tests. */
 export interface HistoryWindow {
@@ -117,6 +118,13 @@ export function followBrowserHistory(
       .catch((error: unknown) => console.error('history', error))
       .finally(() => followsWaiting--);
   });
+
+  // The screens this start opens over the tab: their files travel beside the sign-in check
+  // instead of after it.
+  const opening =
+    readSnapshot(history.state) ??
+    snapshotOfAddress(`${win.location.pathname}${win.location.search}`);
+  for (const page of opening.pages) stack.prefetch(parseUrl(page).route);
 
   const linkAfterStartScreen = (address: string) => {
     let pending = snapshotOfAddress(address).pages.length > 0;

@@ -128,6 +128,13 @@ export class PageStack {
     private readonly host: StackHost = FREE_HOST,
   ) {}
 
+  /** Fetches a screen's file ahead of opening it; a failure is left to the opening. */
+  prefetch(route: string): void {
+    void Promise.resolve()
+      .then(() => this.resolve(route))
+      .catch(() => undefined);
+  }
+
   /** Creates every tab screen and selects the first one given. */
   async startTabs(routes: string[], selected: string): Promise<void> {
     const entries = await Promise.all(routes.map((route) => this.create(route, {})));
