@@ -29,7 +29,9 @@ import {
   LIGHTHOUSE_TARGETS,
   medianRun,
   runLighthouse,
+  LIGHTHOUSE_SCREENS,
   type LighthouseRun,
+  type LighthouseScreen,
 } from './lighthouse';
 import { countPartnerTabDom, DOM_BUDGET, PARTNERS } from './domCount';
 import { listen, type RunningServer } from '../../server/http';
@@ -187,7 +189,7 @@ export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Pr
   const faster: Record<'blank' | 'app', Run[]> = { blank: [], app: [] };
   const firstStarts: Run[] = [];
   let domCount: Awaited<ReturnType<typeof countPartnerTabDom>> | undefined;
-  let lighthouse: LighthouseRun | undefined;
+  const lighthouse = new Map<LighthouseScreen, LighthouseRun | undefined>();
   try {
     for (let i = 0; i < pairs; i++) {
       const withExtras = i < EXTRA_RUNS;
@@ -210,8 +212,10 @@ export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Pr
       firstStarts.push(await startOnce(browser, 'first', appServer, appDist));
     // Lists that grow to hundreds of rows must stay light: count the partner tab's elements.
     domCount = await countPartnerTabDom(appDist);
-    // Lighthouse's mobile score of the home tab, signed in: the median of 3 runs
-    lighthouse = medianRun(await runLighthouse(appDist, 3));
+    // Lighthouse's mobile score of each screen opened by its address, signed in: the median
+    // of 3 runs
+    for (const screen of LIGHTHOUSE_SCREENS)
+      lighthouse.set(screen, medianRun(await runLighthouse(appDist, 3, screen)));
   } finally {
     await browser.close();
     await appServer.close();
@@ -287,7 +291,8 @@ export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Pr
   const payFile = worst(extra(PAY_DETAIL_FILE));
   const firstFiles = runs.app[0]?.figures.firstScreenFiles.map((u) => new URL(u).pathname) ?? [];
   console.log(`\nfirst-screen files: ${firstFiles.join(' ')}`);
-  if (lighthouse) console.log(`Lighthouse mobile, median of 3: ${describeFigures(lighthouse)}`);
+  for (const [screen, run] of lighthouse)
+    if (run) console.log(`Lighthouse mobile, ${screen}, median of 3: ${describeFigures(run)}`);
   const heapGrowth = worst(extra(HEAP_GROWTH));
   const shiftChecks: Check[] = SCREENS.map((screen) => {
     const still = STILL_SCREENS.includes(screen);
@@ -338,20 +343,18 @@ export async function runBench(pairs = Number(process.env.BENCH_PAIRS ?? 5)): Pr
       value: `${ms(worst(taps))} (worst of ${taken(taps).length} runs; median ${ms(median(taps))})`,
     },
     ...shiftChecks,
-    {
-      name: `Lighthouse mobile ≥ ${LIGHTHOUSE_TARGETS.score}, signed in, home tab`,
-      ok: lighthouse !== undefined && lighthouse.score >= LIGHTHOUSE_TARGETS.score,
-      value: lighthouse ? lighthouse.score.toFixed(2) : '–',
-    },
-    {
-      name: `Lighthouse mobile ≥ ${LIGHTHOUSE_TARGETS.score}, profile and order detail`,
-      ok: false,
-      value: 'not measured: no address opens those screens on a fresh load yet',
-    },
+    ...LIGHTHOUSE_SCREENS.map((screen): Check => {
+      const run = lighthouse.get(screen);
+      return {
+        name: `Lighthouse mobile ≥ ${LIGHTHOUSE_TARGETS.score}, signed in, ${screen} by its address`,
+        ok: run !== undefined && run.score >= LIGHTHOUSE_TARGETS.score,
+        value: run ? run.score.toFixed(2) : '–',
+      };
+    }),
     {
       name: `CLS = 0 (Lighthouse, home tab)`,
-      ok: lighthouse !== undefined && lighthouse.cls <= LIGHTHOUSE_TARGETS.cls,
-      value: lighthouse ? lighthouse.cls.toFixed(3) : '–',
+      ok: (lighthouse.get('home')?.cls ?? NaN) <= LIGHTHOUSE_TARGETS.cls,
+      value: lighthouse.get('home')?.cls.toFixed(3) ?? '–',
     },
     {
       name: `first-screen JS+CSS+fonts loaded before home data ≤ ${TARGETS.firstScreenGzipKiB} KiB gzip`,
