@@ -28,6 +28,8 @@ import { advertDue, storedShowTime } from './advertSchedule';
 import { headerBackground } from './headerShade';
 
 export const HOME_DATA_MARK = 'home-data-painted';
+/** More partner rows than the first screen of a phone shows under the home's blocks. */
+export const FIRST_SCREEN_ROWS = 4;
 
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
@@ -88,6 +90,14 @@ export function createHomeScreen() {
   const workers = createPagedList<WorkerProfile>((paging, o) =>
     loadWorkerList({ ...form, page: paging.page }, o),
   );
+  /**
+   * Until the first screen stands only the partners a phone's screen can show are drawn; the
+   * rest of the page follows once it stands, below the fold, where nothing moves.
+   */
+  const rows = reactive({ shown: FIRST_SCREEN_ROWS });
+  void firstScreenPainted().then(() => {
+    rows.shown = Infinity;
+  });
 
   function takeHomeData(reply: HomeReply): void {
     state.banners = list<HomeBanner>(reply.banners);
@@ -145,6 +155,11 @@ export function createHomeScreen() {
   return {
     state,
     list: workers,
+
+    /** The partners drawn now. */
+    shownWorkers(): WorkerProfile[] {
+      return rows.shown < workers.list.length ? workers.list.slice(0, rows.shown) : workers.list;
+    },
 
     // the home tab lives as long as the app, and so does this handler
     events: {

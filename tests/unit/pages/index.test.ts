@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch } from '@/app/launch';
 import { UNLOCATED } from '@/features/location';
 import { createAdvertScreen } from '@/pages/advert/advert';
-import { createHomeScreen } from '@/pages/index/index';
+import { createHomeScreen, FIRST_SCREEN_ROWS } from '@/pages/index/index';
 import { events } from '@/shell/events';
 import { markFirstScreenPainted } from '@/shell/firstScreen';
 import type { AdvertInfo, HomeBanner } from '@/types';
@@ -245,6 +245,20 @@ const SEEDED_ADVERT: AdvertInfo = {
   linkUrl: '/html/advert_demo.html',
   linkTitle: '冬季滑雪季',
 };
+
+describe('home tab: the first screen', () => {
+  it('draws the partners a screen shows until it stands, then the whole page', async () => {
+    const app = await startApp({ storage: { guides: true }, holdFirstScreen: true });
+    await launch();
+    const { screen } = await attachTab(app, 'pages/index/index', createHomeScreen());
+    await settle();
+    expect(screen.list.list.length).toBeGreaterThan(FIRST_SCREEN_ROWS);
+    expect(sids(screen.shownWorkers())).toEqual(sids(screen.list.list.slice(0, FIRST_SCREEN_ROWS)));
+    markFirstScreenPainted();
+    await settle();
+    expect(sids(screen.shownWorkers())).toEqual(sids(screen.list.list));
+  });
+});
 
 describe('home tab: the pop-up advert', () => {
   afterEach(() => vi.useRealTimers());
