@@ -1,8 +1,13 @@
+/** How long a mark waits for the browser to report its element painted before it is set anyway. */
+export const PAINT_REPORT_WAIT_MS = 1000;
+
 /**
- * A performance mark that means what the customer sees: taken in the frame after the one
- * that painted `element`. The element and everything in it carry `elementtiming="<name>"`
- * from before that paint, so the browser's own Element Timing entries say when it was
- * actually drawn, and a measure can check the mark against them. Settles once the mark is set.
+ * A performance mark that means what the customer sees. The element and everything in it get
+ * `elementtiming="<name>"` before their first paint, so the browser reports, by Element
+ * Timing, when the element was actually drawn on screen; the mark is set in the frame after
+ * that report (or after the next paint, where Element Timing is missing, or once the report
+ * has been waited for long enough: an element out of sight is never reported). Settles once
+ * the mark is set.
  */
 export function markWhenPainted(name: string, element: Element | null | undefined): Promise<void> {
   if (typeof performance === 'undefined') return Promise.resolve();
@@ -10,9 +15,41 @@ export function markWhenPainted(name: string, element: Element | null | undefine
     element.setAttribute('elementtiming', name);
     element.querySelectorAll('*').forEach((inner) => inner.setAttribute('elementtiming', name));
   }
-  return afterNextPaint().then(() => {
+  const reported = element && elementTimed() ? paintReported(name) : afterNextPaint();
+  return reported.then(nextFrame).then(() => {
     performance.mark(name);
   });
+}
+
+function elementTimed(): boolean {
+  return (
+    typeof PerformanceObserver !== 'undefined' &&
+    PerformanceObserver.supportedEntryTypes.includes('element')
+  );
+}
+
+/** Settles once an Element Timing entry named `name` is reported, or after the wait. */
+function paintReported(name: string): Promise<void> {
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntries().some((entry) => entryName(entry) === name)) return;
+      done();
+    });
+    const timer = setTimeout(() => done(), PAINT_REPORT_WAIT_MS);
+    function done(): void {
+      clearTimeout(timer);
+      observer.disconnect();
+      resolve();
+    }
+    observer.observe({ type: 'element', buffered: true });
+  });
+}
+
+const entryName = (entry: PerformanceEntry) => (entry as { identifier?: string }).identifier;
+
+function nextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
 /** Settles in the frame after the next one: what the DOM holds now has been painted. */
