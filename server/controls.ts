@@ -53,6 +53,7 @@ export function createSandbox(world: World, seed = { popupAdvert: true }): Sandb
       world.push.clear();
       world.repeats.clear();
       world.objects.clear();
+      world.commit();
     },
     setOneClick(enabled) {
       world.state.oneClick = enabled;

@@ -54,4 +54,6 @@ export interface SmsEntry {
   code: string;
   issuedAt: number;
   used: boolean;
+  /** Wrong codes tried against this one; it is void once they reach the limit. */
+  wrongTries: number;
 }

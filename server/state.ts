@@ -14,6 +14,7 @@ import type { WechatShareRow } from './domains/sandboxShare';
 import type { FeedbackRow } from './domains/feedback';
 import type { PartnerApplyRow } from './domains/partnerApply';
 import { seedFeedback } from './seed/feedback';
+import type { SmsGuard } from './domains/smsGuard';
 
 export interface ServerState {
   customers: Map<number, CustomerRecord>;
@@ -22,6 +23,8 @@ export interface ServerState {
   sessions: Map<string, Session>;
   /** "purpose:phone" → the code waiting to be used. */
   smsCodes: Map<string, SmsEntry>;
+  /** "phone:purpose:phone" and "address:ip" → how often its codes were wrong (domains/smsGuard). */
+  smsGuards: Map<string, SmsGuard>;
   /** phone → the last code sent to it, what the phone would show. */
   smsInbox: Map<string, string>;
   /** Carrier token → the phone number it vouches for; each works once. */
@@ -69,6 +72,7 @@ export function createState(): ServerState {
     nextCustomerId: Math.max(...customers.keys()) + 1,
     sessions: new Map(),
     smsCodes: new Map(),
+    smsGuards: new Map(),
     smsInbox: new Map(),
     carrierTokens: new Map(),
     carrierPhone: seed.carrierPhone,

@@ -9,14 +9,14 @@ import { customerInfo, openSession } from './session';
 import { isMobile, sendCode, useCode } from './sms';
 
 export const userCalls: CallHandlers = {
-  sendLoginPhoneCode({ world, args }) {
-    sendCode(world, 'login', textArg(args, 'phone') ?? '');
+  sendLoginPhoneCode({ world, args, remoteAddress }) {
+    sendCode(world, 'login', textArg(args, 'phone') ?? '', remoteAddress);
   },
 
-  loginByPhone({ world, args }) {
+  loginByPhone({ world, args, remoteAddress }) {
     const phone = textArg(args, 'phone') ?? '';
     if (!isMobile(phone)) throw new CallError('手机号码格式错误');
-    if (!useCode(world, 'login', phone, textArg(args, 'code') ?? '')) {
+    if (!useCode(world, 'login', phone, textArg(args, 'code') ?? '', remoteAddress)) {
       throw new CallError('验证码错误或已过期');
     }
     const customer = customerWithPhone(world.state, phone);

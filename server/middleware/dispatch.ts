@@ -26,6 +26,7 @@ export function dispatch(world: World, handlers: CallHandlers): Handler<ServerEn
           customer: c.get('customer'),
           token: c.get('token'),
           origin: new URL(c.req.url).origin,
+          remoteAddress: c.env?.incoming?.socket.remoteAddress ?? '',
         });
         return okEnvelope(data ?? null);
       } catch (error) {

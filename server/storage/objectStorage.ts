@@ -328,7 +328,11 @@ export function objectStorageRoutes(options: ObjectStorageOptions): Hono<ServerE
       staged.discard();
       return refuse(refusal(203, 'CallbackFailed', answer.reason));
     }
-    staged.commit();
+    if (!staged.commit()) {
+      return refuse(
+        refusal(409, 'OperationAborted', 'The bucket was emptied while the upload was stored.'),
+      );
+    }
     options.log(`[oss] 200 stored ${key} (${bytes.length} bytes, ${mimeType})`);
     return new Response(answer.body, {
       status: 200,

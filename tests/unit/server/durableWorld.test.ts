@@ -1,0 +1,89 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { UserBaseInfo } from '../../../src/types';
+import type { StandInServer } from '../../../server/app';
+import { seedCustomers } from '../../../server/seed/customers';
+import { ORIGIN, data, quietServer, send, signIn, uploadedPicture } from './support';
+import { START, balance, bookable, detail, freeRange, placeOrder } from './orderSupport';
+
+const folders: string[] = [];
+const servers: StandInServer[] = [];
+
+afterEach(() => {
+  for (const server of servers.splice(0)) server.close();
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+/** A server on the pinned clock keeping its world in `dataDir`. */
+function serverIn(dataDir: string, options: { fresh?: boolean } = {}): StandInServer {
+  const server = quietServer({ now: () => START, dataDir, ...options });
+  servers.push(server);
+  return server;
+}
+
+function dataFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'world-'));
+  folders.push(folder);
+  return folder;
+}
+
+const base = (server: StandInServer, token: string) =>
+  data<UserBaseInfo>(server, 'GET', '/u/user/base', {}, { token });
+
+describe('a world kept in a data folder', () => {
+  it('keeps sign-ins, profiles, paid orders and uploads across a restart, ids never reused', async () => {
+    const folder = dataFolder();
+    const first = serverIn(folder);
+    const token = await signIn(first);
+    await data(
+      first,
+      'PUT',
+      '/u/user/info',
+      { method: 'nickname', value: '改过的名字' },
+      { token },
+    );
+    const { worker, item } = await bookable(first, token, { travel: false });
+    const order = await placeOrder(first, token, {
+      worker,
+      item,
+      ...(await freeRange(first, worker, 2)),
+    });
+    await data(first, 'GET', '/u/order/payByWallet', { order }, { token });
+    const paidBalance = await balance(first, token);
+    const picture = await uploadedPicture(first, { token });
+    const newcomer = await base(first, await signIn(first, '13700137000'));
+    first.close();
+    servers.splice(0);
+
+    const again = serverIn(folder);
+    expect(await base(again, token)).toMatchObject({ nickname: '改过的名字' });
+    expect(await balance(again, token)).toBe(paidBalance);
+    expect(await detail(again, token, order)).toMatchObject({ paied: true, process: '待接单' });
+    const served = await again.fetch(new Request(picture ?? `${ORIGIN}/oss/none`));
+    expect(served.status).toBe(200);
+    const storage = await again.fetch(new Request(`${ORIGIN}/sandbox/storage`));
+    expect(((await storage.json()) as { objects: string[] }).objects).toHaveLength(1);
+    const later = await base(again, await signIn(again, '13600136000'));
+    expect(later.id).toBeGreaterThan(newcomer.id);
+  });
+
+  it('is seeded only when empty, and reseeded by a reset or a fresh start', async () => {
+    const folder = dataFolder();
+    const first = serverIn(folder);
+    const token = await signIn(first);
+    await data(first, 'PUT', '/u/user/info', { method: 'nickname', value: '第一次' }, { token });
+    first.close();
+    servers.splice(0);
+
+    const fresh = serverIn(folder, { fresh: true });
+    const reseededToken = await signIn(fresh);
+    expect(await base(fresh, reseededToken)).toMatchObject({
+      nickname: seedCustomers()[0]?.nickname,
+    });
+    const refused = await send(fresh, 'GET', '/u/user/base', {}, { token });
+    expect(refused.envelope.code).toBe(401);
+  });
+});
