@@ -4,7 +4,13 @@ import type { ServerEnv } from '../env';
 import { signCallback } from './callbackSigning';
 import { validObjectKey, type ObjectStore } from './objectStore';
 import { pictureType } from './pictureBytes';
-import { decodeBase64Json, policyRefusal, readPolicy, type StorageError } from './postPolicy';
+import {
+  bindsCallback,
+  decodeBase64Json,
+  policyRefusal,
+  readPolicy,
+  type StorageError,
+} from './postPolicy';
 import type { StorageSettings } from './settings';
 
 /** Where the stand-in storage answers, on the server's own port. */
@@ -285,6 +291,12 @@ export function objectStorageRoutes(options: ObjectStorageOptions): Hono<ServerE
       return refuse(refusal(400, 'InvalidObjectName', 'The specified object is not valid.'));
     }
     if (!file) return refuse(refusal(400, 'InvalidArgument', 'The form needs a file field.'));
+    const callbackText = fields.get('callback');
+    if (!callbackText) {
+      return refuse(
+        refusal(400, 'InvalidArgument', 'This bucket takes only uploads with a callback.'),
+      );
+    }
     const broken = policyRefusal(
       policy,
       { bucket: settings.bucket, fields, size: file.size },
@@ -299,10 +311,10 @@ export function objectStorageRoutes(options: ObjectStorageOptions): Hono<ServerE
         refusal(400, 'InvalidArgument', 'The file is not a JPEG, PNG or WebP picture.'),
       );
     }
-    const callbackText = fields.get('callback');
-    if (!callbackText) {
+    // the policy's conditions (checked above) then hold the callback to the signed one
+    if (!bindsCallback(policy)) {
       return refuse(
-        refusal(400, 'InvalidArgument', 'This bucket takes only uploads with a callback.'),
+        refusal(403, 'AccessDenied', 'Invalid according to Policy: the callback is not signed.'),
       );
     }
     const callback = readCallback(callbackText);
