@@ -67,7 +67,7 @@ describe('a world kept in a data folder', () => {
     const storage = await again.fetch(new Request(`${ORIGIN}/sandbox/storage`));
     expect(((await storage.json()) as { objects: string[] }).objects).toHaveLength(1);
     const later = await base(again, await signIn(again, '13600136000'));
-    expect(later.id).toBeGreaterThan(newcomer.id);
+    expect(Number(later.id)).toBeGreaterThan(Number(newcomer.id));
   });
 
   it('is seeded only when empty, and reseeded by a reset or a fresh start', async () => {
