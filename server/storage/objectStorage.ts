@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { ServerEnv } from '../env';
+import { closeAfterReply } from '../middleware/closeAfterReply';
 import { signCallback } from './callbackSigning';
 import { validObjectKey, type ObjectStore } from './objectStore';
 import { pictureType } from './pictureBytes';
@@ -202,7 +203,7 @@ export function objectStorageRoutes(options: ObjectStorageOptions): Hono<ServerE
       const reply = refuse(
         refusal(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'),
       );
-      reply.headers.set('connection', 'close');
+      closeAfterReply(c);
       return reply;
     };
     const limit = settings.maxBytes + FORM_ALLOWANCE;
