@@ -1,8 +1,9 @@
 /**
  * Which parts of the server's state are kept in the database, and where. A namespace is a
  * plain object of the state; its lists (kept by position) and maps (kept by key) are written
- * record by record as they change, its values whole whenever they differ from what was last
- * written. Fields listed as derived are rebuilt by their owner and never stored.
+ * record by record as they change, its values whole whenever they are set (a value is
+ * replaced, never changed in place). Fields listed as derived are rebuilt by their owner and
+ * never stored.
  *
  * Every field of the state must appear here once (a unit test holds this), and every table
  * named here must be made by a migration in ./migrations.

@@ -59,6 +59,8 @@ export class WorldStore<S extends object> {
   private readonly touched = new Map<string, Set<unknown>>();
   private readonly replaced = new Set<string>();
   private readonly written = new Map<string, string | null>();
+  /** Values set since the last commit; after a replace, every value. */
+  private readonly valuesSet = new Set<string>();
   private readonly upsertValue;
   private readonly clearValues;
 
@@ -74,6 +76,7 @@ export class WorldStore<S extends object> {
         keys.add(key);
       },
       replace: (collection) => this.replaced.add(collection),
+      value: (path) => this.valuesSet.add(path),
     };
     this.tracker = new Tracker(log);
     this.tables = new Map(
@@ -107,34 +110,28 @@ export class WorldStore<S extends object> {
     for (const name of this.tables.keys()) this.replaced.add(name);
     this.touched.clear();
     this.written.clear();
+    for (const path of this.valuePaths) this.valuesSet.add(path.join('.'));
     this.clearValues.run();
   }
 
   /** Writes everything changed since the last commit, in one transaction. */
   commit(): void {
-    if (this.replaced.size === 0 && this.touched.size === 0 && this.valuesUnchanged()) return;
+    if (this.replaced.size === 0 && this.touched.size === 0 && this.valuesSet.size === 0) return;
     this.db.transaction(() => {
       for (const name of this.replaced) this.rewrite(name);
       for (const [name, keys] of this.touched) {
         if (!this.replaced.has(name)) this.writeKeys(name, keys);
       }
-      for (const path of this.valuePaths) {
-        const name = path.join('.');
-        const text = encodeValue(at(this.raw, path));
-        if (this.written.get(name) === text && this.written.has(name)) continue;
+      for (const name of this.valuesSet) {
+        const text = encodeValue(at(this.raw, name.split('.')));
+        if (this.written.has(name) && this.written.get(name) === text) continue;
         this.upsertValue.run(name, text);
         this.written.set(name, text);
       }
     })();
     this.replaced.clear();
     this.touched.clear();
-  }
-
-  private valuesUnchanged(): boolean {
-    return this.valuePaths.every((path) => {
-      const name = path.join('.');
-      return this.written.has(name) && this.written.get(name) === encodeValue(at(this.raw, path));
-    });
+    this.valuesSet.clear();
   }
 
   private table(name: string): TableStatements {
