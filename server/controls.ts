@@ -3,7 +3,7 @@ import type { Fault } from './faults';
 import { issueCarrierToken } from './domains/numberAuth';
 import { SANDBOX_PUSH_CID, type PushDelivery, type PushNote } from './domains/push';
 import { morePartners } from './seed/morePartners';
-import { createState } from './state';
+import { reseededState } from './state';
 import type { World } from './world';
 
 /**
@@ -18,7 +18,7 @@ export interface Sandbox {
   clearFaults(): void;
   /**
    * Back to the seeded data, with no faults, no pending push messages, no remembered replies
-   * and no stored uploads.
+   * and no stored uploads; ids and numbers go on counting.
    */
   reset(): void;
   /** Whether the server offers the one-click sign-in. */
@@ -47,7 +47,7 @@ export function createSandbox(world: World, seed = { popupAdvert: true }): Sandb
     setFault: (path, fault) => world.faults.set(path, fault),
     clearFaults: () => world.faults.clear(),
     reset() {
-      world.state = createState();
+      world.state = reseededState(world.state);
       if (!seed.popupAdvert) world.state.advert = { hasAdvert: false };
       world.faults.clear();
       world.push.clear();

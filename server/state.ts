@@ -96,3 +96,18 @@ export function createState(): ServerState {
     partnerApplications: [],
   };
 }
+
+/**
+ * The seeded world again, with its counters going on from `old`'s: a reseeded world hands out
+ * no customer id, address id, order number, payment, wallet move or refund number twice.
+ */
+export function reseededState(old: ServerState): ServerState {
+  const state = createState();
+  state.nextCustomerId = Math.max(state.nextCustomerId, old.nextCustomerId);
+  state.nextAddressId = Math.max(state.nextAddressId, old.nextAddressId);
+  const book = state.orderBook;
+  for (const counter of ['nextOrder', 'nextPayment', 'nextMove', 'nextRefund'] as const) {
+    book[counter] = Math.max(book[counter], old.orderBook[counter]);
+  }
+  return state;
+}

@@ -70,11 +70,15 @@ describe('a world kept in a data folder', () => {
     expect(Number(later.id)).toBeGreaterThan(Number(newcomer.id));
   });
 
-  it('is seeded only when empty, and reseeded by a reset or a fresh start', async () => {
+  it('is seeded only when empty, reseeded by a fresh start or a reset, its numbers going on', async () => {
     const folder = dataFolder();
     const first = serverIn(folder);
     const token = await signIn(first);
     await data(first, 'PUT', '/u/user/info', { method: 'nickname', value: '第一次' }, { token });
+    const before = await base(first, await signIn(first, '13700137000'));
+    const { worker, item } = await bookable(first, token, { travel: false });
+    const range = await freeRange(first, worker, 2);
+    const firstOrder = await placeOrder(first, token, { worker, item, ...range });
     first.close();
     servers.splice(0);
 
@@ -83,7 +87,35 @@ describe('a world kept in a data folder', () => {
     expect(await base(fresh, reseededToken)).toMatchObject({
       nickname: seedCustomers()[0]?.nickname,
     });
-    const refused = await send(fresh, 'GET', '/u/user/base', {}, { token });
+    expect((await send(fresh, 'GET', '/u/user/base', {}, { token })).envelope.code).toBe(401);
+    const after = await base(fresh, await signIn(fresh, '13700137000'));
+    expect(Number(after.id)).toBeGreaterThan(Number(before.id));
+    // the same booking at the same pinned moment: a number of its own all the same
+    const again = await placeOrder(fresh, reseededToken, { worker, item, ...range });
+    expect(again).not.toBe(firstOrder);
+    await data(
+      fresh,
+      'PUT',
+      '/u/user/info',
+      { method: 'nickname', value: '第二次' },
+      {
+        token: reseededToken,
+      },
+    );
+    const reset = await fresh.fetch(new Request(`${ORIGIN}/sandbox/reset`, { method: 'POST' }));
+    expect(reset.status).toBe(200);
+    fresh.close();
+    servers.splice(0);
+
+    const kept = serverIn(folder);
+    const refused = await send(kept, 'GET', '/u/user/base', {}, { token: reseededToken });
     expect(refused.envelope.code).toBe(401);
+    expect(await base(kept, await signIn(kept))).toMatchObject({
+      nickname: seedCustomers()[0]?.nickname,
+    });
+    const third = await placeOrder(kept, await signIn(kept), { worker, item, ...range });
+    expect([firstOrder, again]).not.toContain(third);
+    const later = await base(kept, await signIn(kept, '13700137000'));
+    expect(Number(later.id)).toBeGreaterThan(Number(after.id));
   });
 });
