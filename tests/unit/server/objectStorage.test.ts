@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,9 @@ import { describe, expect, it } from 'vitest';
 import type { UploadPolicy } from '../../../contract/records';
 import type { ServerOptions, StandInServer } from '../../../server/app';
 import { listen } from '../../../server/http';
+import { openDatabase } from '../../../server/persist/database';
+import { sqliteObjectIndex } from '../../../server/persist/objectIndex';
+import { ObjectStore } from '../../../server/storage/objectStore';
 import { decodeBase64Json } from '../../../server/storage/postPolicy';
 import {
   AccessKeySecret,
@@ -133,6 +136,22 @@ describe('the stand-in storage', () => {
       expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
     },
   );
+
+  it('puts no file in place that was staged before the store was emptied', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'ydf-store-'));
+    try {
+      const store = new ObjectStore(folder, sqliteObjectIndex(openDatabase(':memory:')));
+      const kept = store.stage('public/a/kept.png', PNG);
+      const cut = store.stage('public/a/cut.png', PNG);
+      expect(kept.commit()).toBe(true);
+      store.clear();
+      expect(cut.commit()).toBe(false);
+      expect(store.keys()).toEqual([]);
+      expect(store.read('public/a/kept.png')).toBeUndefined();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
 
   it('keeps its files under the data folder it is given', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'ydf-data-'));
