@@ -6,7 +6,7 @@
  * p99 and the server's memory, and exits 1 when the last 10 s fall more than 20 % below the
  * first or the partner list's p99 is over 50 ms.
  *
- *   npx tsx scripts/bench/serverLoad.ts
+ *   npm run bench:load
  *
  * It talks only to the child on 127.0.0.1 and stops by itself.
  */
