@@ -16,6 +16,9 @@ export default tseslint.config(
       'components.d.ts',
       'public/**',
       'scripts/pictures/**',
+      // the native projects: generated, and their copies of the web build
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,

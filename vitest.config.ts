@@ -6,6 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       include: ['tests/unit/**/*.test.ts'],
+      setupFiles: ['tests/unit/support/teardown.ts'],
       environment: 'node',
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,

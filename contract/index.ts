@@ -36,6 +36,8 @@ export function routeTable(): RouteTable {
 
 export type {
   CallDef,
+  CallEffect,
+  EffectKind,
   CallOptions,
   CallRoute,
   HttpMethod,

@@ -18,6 +18,7 @@ import { compressJson } from './middleware/compressJson';
 import { contractCheck } from './middleware/contractCheck';
 import { dispatch } from './middleware/dispatch';
 import { DroppedConnection, faultInjection } from './middleware/faultInjection';
+import { repeatAnswer } from './middleware/repeatAnswer';
 import { refuseMalformedPath, jsonCallLimits } from './middleware/requestGuards';
 import { sandboxLoopback } from './middleware/sandboxLoopback';
 import { securityHeaders } from './middleware/securityHeaders';
@@ -98,9 +99,11 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   app.use('/sandbox/*', jsonCallLimits(world));
   // Order matters: the contract check comes first, so that a fault never hides a request
   // that the app should not have sent; faults come before the handlers, so that a dropped
-  // request has never been acted on.
+  // request has never been acted on; a repeat is answered before the sign-in check, so that
+  // it gets the first reply also once that reply ended the session.
   app.use('/u/*', contractCheck(world));
   app.use('*', faultInjection(world));
+  app.use('/u/*', repeatAnswer(world));
   app.use('/u/*', signInCheck(world));
   app.all('/u/*', dispatch(world, HANDLERS));
   app.route('/sandbox', sandboxRoutes(sandbox));

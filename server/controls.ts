@@ -37,6 +37,11 @@ export interface Sandbox {
   setAdvert(reply: AdvertReply): void;
   /** The home screen's download address from now on (the empty text: none). */
   setDownloadUrl(url: string): void;
+  /**
+   * The whole business data and the stored files as one text: equal texts, equal worlds
+   * (tests compare them around calls that must change nothing).
+   */
+  snapshot(): string;
   /** Adds `count` partners to a seeded city (long-list measurements); returns how many now live there. */
   addPartners(count: number, cityCode?: string): number;
 }
@@ -79,10 +84,18 @@ export function createSandbox(world: World, seed = { popupAdvert: true }): Sandb
     setDownloadUrl(url) {
       world.state.downloadUrl = url;
     },
+    snapshot: () => JSON.stringify({ state: world.state, files: world.objects.keys() }, plainData),
     addPartners(count, cityCode = '010') {
       const partners = world.state.partners;
       partners.push(...morePartners(partners, count, cityCode));
       return partners.filter((p) => p.cityCode === cityCode).length;
     },
   };
+}
+
+/** Maps and sets as their entries, so that JSON shows what they hold. */
+function plainData(_key: string, value: unknown): unknown {
+  if (value instanceof Map) return { map: [...(value as Map<unknown, unknown>).entries()] };
+  if (value instanceof Set) return { set: [...(value as Set<unknown>).values()] };
+  return value;
 }

@@ -13,3 +13,11 @@ export function okEnvelope(data: unknown): ApiEnvelope {
 export function errorEnvelope(code: number, message: string): ApiEnvelope {
   return { code, message };
 }
+
+/**
+ * Code 400 is an ArgumentError: a malformed request, answered as HTTP 400 like the contract
+ * check's refusals; every other refusal is one the app shows, under HTTP 200.
+ */
+export function httpStatusOf(envelope: ApiEnvelope): 200 | 400 {
+  return envelope.code === 400 ? 400 : 200;
+}

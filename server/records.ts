@@ -57,3 +57,57 @@ export interface SmsEntry {
   /** Wrong codes tried against this one; it is void once they reach the limit. */
   wrongTries: number;
 }
+
+/** One opinion or suggestion, and the staff's answer once there is one. */
+export interface FeedbackRow {
+  id: number;
+  customerId: number;
+  content: string;
+  /** The contact left with it; '' for none. */
+  contact: string;
+  /** The pictures' addresses, in the order added. */
+  images: string[];
+  at: number;
+  reply: { content: string; at: number } | undefined;
+}
+
+/** One application to work as a partner; staff contact the applicant and then close it. */
+export interface PartnerApplyRow {
+  id: number;
+  name: string;
+  sex: '男' | '女';
+  phone: string;
+  birthday: string;
+  citySid: string;
+  introduction: string;
+  image: string;
+  /** The signed-in customer who sent it; undefined when sent signed out. */
+  customerId: number | undefined;
+  at: number;
+  /** Open until staff have contacted the applicant. */
+  pending: boolean;
+}
+
+/** One picture a customer sent to a chat. */
+export interface WechatShareRow {
+  id: number;
+  chat: string;
+  width: number;
+  height: number;
+  bytes: Uint8Array;
+  at: number;
+}
+
+/** A complaint for customer service, with the partner it is about. */
+export interface ComplaintRow {
+  id: number;
+  customerId: number;
+  orderSid: string;
+  workerSid: string;
+  title: string;
+  /** As typed; '' when nothing was. */
+  content: string;
+  /** The pictures' addresses, in the order added. */
+  images: string[];
+  at: number;
+}

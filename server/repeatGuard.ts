@@ -1,41 +1,25 @@
-import type { CallName } from '../contract';
+import { calls, type CallDef, type CallName } from '../contract/index.ts';
 
 /** How long a submission is remembered as the one its repeats are answered with. */
 export const REPEAT_WINDOW_MS = 5000;
 
-type Subject = (args: Readonly<Record<string, unknown>>) => string;
-
 /**
- * The calls that change state and are therefore answered once per submission. A call's
- * subject is what it changes: a submission is a repeat when the same caller's latest
- * submission on that subject was the same call with the same arguments, within the window.
- * Follow and unfollow share a subject, so follow, unfollow, follow acts three times.
+ * The subject of a submission the guard answers once: the first of its call names whose
+ * definition declares a creation or a target state. Reads pass; so do the calls whose
+ * handlers answer their repeats themselves.
  */
-export const REPEAT_SAFE_CALLS: ReadonlyMap<CallName, Subject> = new Map<CallName, Subject>([
-  ['loginByPhone', (args) => `sign-in ${canonical(args.phone)}`],
-  ['updateAddress', (args) => `address ${canonical(args.addressSid)}`],
-  ['addFavorite', (args) => `follow ${canonical(args.worker)}`],
-  ['unFavorite', (args) => `follow ${canonical(args.worker)}`],
-  ['submitOrder', (args) => `book ${canonical(args.worker)} ${canonical(args.startTime)}`],
-  // starting a provider payment (an order's or a tip's) is not here: the order engine answers
-  // a repeated start with the payment still pending, which a remembered reply could not know
-  // had gone stale
-  ['payOrderByWallet', (args) => `pay ${canonical(args.order)}`],
-  ['cancelOrder', (args) => `order ${canonical(args.order)}`],
-  ['revokeCancelOrder', (args) => `order ${canonical(args.order)}`],
-  ['submitOrderDelay', (args) => `order ${canonical(args.order)}`],
-  // an extension's refund names the extension, not its order
-  ['cancelDelayOrder', (args) => `delay ${canonical(args.order)}`],
-  ['confirmOrder', (args) => `order ${canonical(args.order)}`],
-  ['submitOrderModify', (args) => `order ${canonical(args.order)}`],
-  ['commentOrder', (args) => `order ${canonical(args.order)}`],
-  ['submitComplaint', (args) => `complaint ${canonical(args.order)}`],
-  // a membership purchase is not here either: a repeated start gets its pending payment back
-  ['receiveVipCoupon', (args) => `vip-coupon ${canonical(args.sid)}`],
-  ['submitFeedback', () => 'feedback'],
-  // sent signed out as well: the number names whose application it is
-  ['submitApply', (args) => `apply ${canonical(args.phone)}`],
-]);
+export function guardedSubject(
+  names: readonly CallName[],
+  args: Readonly<Record<string, unknown>>,
+): { call: CallName; subject: string } | undefined {
+  for (const call of names) {
+    const def: CallDef = calls[call];
+    if (def.effect === 'creation' || def.effect === 'target') {
+      return { call, subject: canonical(def.subject(args)) };
+    }
+  }
+  return undefined;
+}
 
 export interface Submission {
   /** The sign-in token it came with; '' when signed out. */
@@ -63,23 +47,31 @@ export class RepeatGuard<Reply> {
     readonly windowMs = REPEAT_WINDOW_MS,
   ) {}
 
-  /** Runs `act` for a new submission; a repeat waits for and gets the first one's reply. */
+  /**
+   * Runs `act` for a new submission; a repeat waits for and gets the first one's reply. A
+   * submission whose `act` rejects (refused, broken down) did nothing a repeat could stand
+   * for: it is forgotten, the one before it on its subject counts again, and a repeat waiting
+   * for it acts on its own.
+   */
   once(submission: Submission, act: () => Promise<Reply>): Promise<Reply> {
-    const call = submission.calls.find((name) => REPEAT_SAFE_CALLS.has(name));
-    const subject = call === undefined ? undefined : REPEAT_SAFE_CALLS.get(call);
-    if (call === undefined || !subject) return act();
+    const guarded = guardedSubject(submission.calls, submission.args);
+    if (!guarded) return act();
+    const { call, subject } = guarded;
     const now = this.now();
     this.forgetBefore(now - this.windowMs);
-    const key = `${submission.caller} ${subject(submission.args)}`;
+    const key = `${submission.caller} ${subject}`;
     const fingerprint = `${call} ${canonical(submission.args)}`;
     const earlier = this.latest.get(key);
-    if (earlier && earlier.fingerprint === fingerprint) return earlier.reply;
+    if (earlier && earlier.fingerprint === fingerprint) {
+      return earlier.reply.catch(() => this.once(submission, act));
+    }
     const reply = act();
     const remembered = { fingerprint, at: now, reply };
     this.latest.set(key, remembered);
-    // a submission that broke down did nothing a repeat could stand for
     reply.catch(() => {
-      if (this.latest.get(key) === remembered) this.latest.delete(key);
+      if (this.latest.get(key) !== remembered) return;
+      if (earlier) this.latest.set(key, earlier);
+      else this.latest.delete(key);
     });
     return reply;
   }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { calls, type CallDef, type CallName, type HttpMethod } from '../contract/index.ts';
+import { isRule } from '../contract/schema';
 import { matchPath } from './paths';
 
 /** What the contract check needs to know about a request. */
@@ -23,7 +24,10 @@ export interface ResolvedCall {
 }
 
 export interface ContractViolation {
-  status: 400 | 404 | 405;
+  /** 200 for a rule the customer broke, answered as any refusal the app shows. */
+  status: 200 | 400 | 404 | 405;
+  /** The envelope's code when it is not the HTTP status. */
+  code?: number;
   message: string;
 }
 
@@ -60,6 +64,8 @@ export function checkContract(request: CallRequest): ResolvedCall | ContractViol
   const sid = withSid ? matchPath(def.path, path)?.sid : undefined;
   const parsed = def.args.safeParse(withSid ? { ...raw, sid } : raw);
   if (!parsed.success) {
+    const refusal = ruleRefusal(parsed.error);
+    if (refusal !== undefined) return { status: 200, code: 500, message: refusal };
     return { status: 400, message: `${label}: ${argumentProblem(parsed.error, raw)}` };
   }
   return { names: sameMethod.map(([name]) => name), label, sid, args: parsed.data };
@@ -152,6 +158,12 @@ function unexpectedArgs(
 }
 
 /** The first problem, naming its argument, in the words the app's toast shows. */
+/** The text of the first broken rule that is the customer's, not the request's, fault. */
+function ruleRefusal(error: z.ZodError): string | undefined {
+  const [first] = error.issues;
+  return first?.code === 'custom' && isRule(first.params) ? first.message : undefined;
+}
+
 function argumentProblem(error: z.ZodError, args: Record<string, unknown>): string {
   const path = error.issues[0]?.path ?? [];
   const name = path.map(String).join('.');

@@ -46,7 +46,7 @@ const GUIDE = new Map<string, string>([
   ['POST /sandbox/payments', 'WeChat Pay through the mini program or not: `{ "wxMini": true }`'],
   [
     'GET /sandbox/refunds',
-    "an order's refund requests (`?order=`), with the provider's refund records and the wallet movements",
+    "an order's refund requests (`?order=`, or a payment's id), with its payments, what went back through the provider (refunds, and payments confirmed too late) and the wallet movements",
   ],
   [
     'POST /sandbox/refunds/:id/:action',

@@ -1,5 +1,15 @@
 import type { AdvertReply, AppCheckReply } from '../contract/records';
-import type { CustomerRecord, JoinApplyRecord, MessageRecord, Session, SmsEntry } from './records';
+import type {
+  ComplaintRow,
+  CustomerRecord,
+  FeedbackRow,
+  JoinApplyRecord,
+  MessageRecord,
+  PartnerApplyRow,
+  Session,
+  SmsEntry,
+  WechatShareRow,
+} from './records';
 import { buildSeed } from './seed';
 import { SEED_DOWNLOAD_URL, seedAdvert } from './seed/home';
 import { seedPartners, type PartnerRecord } from './seed/partners';
@@ -8,11 +18,7 @@ import type { ReviewRecord } from './seed/reviews';
 import { seedServiceItems, type ServiceItemRecord } from './seed/services';
 import { FIRST_NEW_ADDRESS_ID, seedAddresses, type AddressRow } from './seed/addresses';
 import { createOrderBook, type OrderBook } from './domains/orders/types';
-import type { ComplaintRow } from './domains/orders/complaints';
-import { createUploadBook, type UploadBook } from './domains/uploads';
-import type { WechatShareRow } from './domains/sandboxShare';
-import type { FeedbackRow } from './domains/feedback';
-import type { PartnerApplyRow } from './domains/partnerApply';
+import { createUploadBook, type UploadBook } from './domains/uploadBook';
 import { seedFeedback } from './seed/feedback';
 import type { SmsGuard } from './domains/smsGuard';
 

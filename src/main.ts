@@ -5,15 +5,18 @@ import App from './App.vue';
 import { bootKernel } from './app/kernel';
 import { launch } from './app/launch';
 import { buildSettings } from './config/settings';
-import { browserPlatform } from './platform/browser';
+import { startPlatform } from './platform/start';
+import { followSystemBack } from './app/systemBack';
 import { followBrowserHistory } from './shell/browserHistory';
 import { ENTRY_ROUTE, TAB_ROUTES } from './shell/registry';
 import { resolveScreen } from './shell/screens';
 
 async function main(): Promise<void> {
   const settings = buildSettings();
-  const kernel = bootKernel({ platform: browserPlatform(settings), settings, resolveScreen });
+  const platform = await startPlatform(settings);
+  const kernel = bootKernel({ platform, settings, resolveScreen });
   followBrowserHistory(kernel.stack);
+  followSystemBack(kernel.stack, platform.app);
   const tabs = kernel.stack.startTabs([...TAB_ROUTES], ENTRY_ROUTE);
   console.log('[app] launch', settings.versionName);
   // The start sequence needs no screen: its requests travel while the tab screens download.

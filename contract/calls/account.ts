@@ -1,5 +1,5 @@
 import { defineCall, caught, loading } from '../define.ts';
-import { z, text, num, nothing } from '../schema.ts';
+import { z, text, num, nothing, mobile } from '../schema.ts';
 import {
   AppCheckReply,
   CheckLoginReply,
@@ -15,17 +15,27 @@ export const accountCalls = {
   sendLoginPhoneCode: defineCall({
     method: 'POST',
     path: '/u/user/loginSms',
-    args: z.object({ phone: text }),
+    args: z.object({ phone: mobile('手机号码格式错误') }),
     reply: nothing,
     open: true,
+    effect: 'creation',
+    // shares its subject with the sign-in, so that a code asked for after a sign-in is a new one
+    subject: (a) => ['sign-in', a.phone],
   }),
   loginByPhone: defineCall({
     method: 'POST',
     path: '/u/user/loginPhone',
-    args: z.object({ phone: text, code: text, device: DeviceRecord, cid: text }),
+    args: z.object({
+      phone: mobile('手机号码格式错误'),
+      code: text,
+      device: DeviceRecord,
+      cid: text,
+    }),
     reply: LoginReply,
     open: true,
     options: loading,
+    effect: 'creation',
+    subject: (a) => ['sign-in', a.phone],
   }),
   preAuthLogin: defineCall({
     method: 'POST',
@@ -33,6 +43,7 @@ export const accountCalls = {
     args: z.object({ platform: text }),
     reply: PreAuthReply,
     open: true,
+    effect: 'read',
   }),
   aliAuthLoginApp: defineCall({
     method: 'POST',
@@ -41,6 +52,8 @@ export const accountCalls = {
     reply: LoginReply,
     open: true,
     options: caught,
+    effect: 'creation',
+    subject: (a) => ['sign-in by carrier', a.token],
   }),
   checkLogin: defineCall({
     method: 'POST',
@@ -49,12 +62,15 @@ export const accountCalls = {
     reply: CheckLoginReply,
     open: true,
     headers: ['zv_token', 'platform'],
+    effect: 'read',
   }),
   updateInformation: defineCall({
     method: 'PUT',
     path: '/u/user/info',
     args: z.object({ method: z.enum(['nickname', 'sex', 'birthday', 'avatar']), value: text }),
     reply: nothing,
+    effect: 'target',
+    subject: (a) => ['profile', a.method],
   }),
   loadBaseInfo: defineCall({
     method: 'GET',
@@ -62,6 +78,7 @@ export const accountCalls = {
     args: z.object({}),
     reply: UserBaseInfo,
     options: loading,
+    effect: 'read',
   }),
   logout: defineCall({
     method: 'POST',
@@ -70,12 +87,16 @@ export const accountCalls = {
     reply: nothing,
     // ending a session that has already ended (a closed account, a second tap) is no fault
     open: true,
+    effect: 'target',
+    subject: () => ['session'],
   }),
   applyUnregist: defineCall({
     method: 'POST',
     path: '/u/user/unregist',
     args: z.object({}),
     reply: nothing,
+    effect: 'target',
+    subject: () => ['account'],
   }),
   checkMessage: defineCall({
     method: 'GET',
@@ -84,6 +105,7 @@ export const accountCalls = {
     reply: MessageCheckReply,
     // signed out it simply reports no unread messages
     open: true,
+    effect: 'read',
   }),
   appCheck: defineCall({
     method: 'POST',
@@ -93,6 +115,7 @@ export const accountCalls = {
     open: true,
     headers: ['platform'],
     options: caught,
+    effect: 'read',
   }),
   loadPublicOssPolicy: defineCall({
     method: 'GET',
@@ -100,11 +123,15 @@ export const accountCalls = {
     args: z.object({}),
     reply: UploadPolicy,
     open: true,
+    effect: 'target',
+    subject: () => ['upload folder', 'public'],
   }),
   loadH5OssPolicy: defineCall({
     method: 'GET',
     path: '/u/oss/uPolicy',
     args: z.object({}),
     reply: UploadPolicy,
+    effect: 'target',
+    subject: () => ['upload folder', 'avatar'],
   }),
 };

@@ -1,5 +1,5 @@
 import { defineCall, loading } from '../define.ts';
-import { z, text, num, bool, id, nothing, pagedQuery, pagedReply } from '../schema.ts';
+import { z, text, num, bool, id, nothing, pagedQuery, pagedReply, mobile } from '../schema.ts';
 import {
   AdvertReply,
   CommentSummaryReply,
@@ -27,6 +27,7 @@ export const discoveryCalls = {
     args: z.object(coords),
     reply: HomeReply,
     open: true,
+    effect: 'read',
   }),
   loadIndexAdvert: defineCall({
     method: 'GET',
@@ -34,6 +35,7 @@ export const discoveryCalls = {
     args: z.object({}),
     reply: AdvertReply,
     open: true,
+    effect: 'read',
   }),
   getSystemHelpInfo: defineCall({
     method: 'GET',
@@ -41,6 +43,7 @@ export const discoveryCalls = {
     args: z.object({}),
     reply: SystemHelpInfo,
     open: true,
+    effect: 'read',
   }),
   loadServiceItems: defineCall({
     method: 'GET',
@@ -49,6 +52,7 @@ export const discoveryCalls = {
     reply: z.array(ServiceGroup),
     open: true,
     options: loading,
+    effect: 'read',
   }),
   loadServiceItemInfo: defineCall({
     method: 'GET',
@@ -56,6 +60,7 @@ export const discoveryCalls = {
     args: z.object({ sid: text, cityCode: text.optional() }),
     reply: ServiceItem,
     open: true,
+    effect: 'read',
   }),
   loadAllGroups: defineCall({
     method: 'GET',
@@ -63,6 +68,7 @@ export const discoveryCalls = {
     args: z.object({}),
     reply: z.array(ServiceGroup),
     open: true,
+    effect: 'read',
   }),
   getWorkerItem: defineCall({
     method: 'GET',
@@ -70,6 +76,7 @@ export const discoveryCalls = {
     args: z.object({ worker: text }),
     reply: z.array(ServiceItem),
     open: true,
+    effect: 'read',
   }),
   getWorkerMenus: defineCall({
     method: 'GET',
@@ -82,6 +89,7 @@ export const discoveryCalls = {
     }),
     reply: WorkerMenusReply,
     open: true,
+    effect: 'read',
   }),
   /** Paged browse; the search's recommendation request sends no page (`form` "search"). */
   loadWorkerList: defineCall({
@@ -93,6 +101,7 @@ export const discoveryCalls = {
     reply: WorkerPage,
     open: true,
     options: loading,
+    effect: 'read',
   }),
   getWorkerListByItem: defineCall({
     method: 'GET',
@@ -106,6 +115,7 @@ export const discoveryCalls = {
     }),
     reply: WorkerPage,
     open: true,
+    effect: 'read',
   }),
   getPromotionWorker: defineCall({
     method: 'GET',
@@ -113,6 +123,7 @@ export const discoveryCalls = {
     args: z.object({ ...pagedQuery, ...coords }),
     reply: WorkerPage,
     open: true,
+    effect: 'read',
   }),
   loadWorkerInfo: defineCall({
     method: 'GET',
@@ -121,6 +132,7 @@ export const discoveryCalls = {
     reply: WorkerInfoReply,
     open: true,
     options: loading,
+    effect: 'read',
   }),
   commentTabAndTag: defineCall({
     method: 'GET',
@@ -128,6 +140,7 @@ export const discoveryCalls = {
     args: z.object({ worker: text.optional() }),
     reply: CommentSummaryReply,
     open: true,
+    effect: 'read',
   }),
   getWorkerCommentTag: defineCall({
     method: 'GET',
@@ -135,6 +148,7 @@ export const discoveryCalls = {
     args: z.object({ worker: text }),
     reply: z.array(ReviewTag),
     open: true,
+    effect: 'read',
   }),
   getWorkerComment: defineCall({
     method: 'GET',
@@ -142,24 +156,30 @@ export const discoveryCalls = {
     args: z.object({ ...pagedQuery, worker: text.optional(), id }),
     reply: pagedReply(WorkerReview),
     open: true,
+    effect: 'read',
   }),
   addFavorite: defineCall({
     method: 'POST',
     path: '/u/worker/favorite',
     args: z.object({ worker: text }),
     reply: FavoriteReply,
+    effect: 'target',
+    subject: (a) => ['follow', a.worker],
   }),
   unFavorite: defineCall({
     method: 'DELETE',
     path: '/u/worker/favorite',
     args: z.object({ worker: text }),
     reply: FavoriteReply,
+    effect: 'target',
+    subject: (a) => ['follow', a.worker],
   }),
   loadFavoriteWorkerList: defineCall({
     method: 'GET',
     path: '/u/worker/favorite',
     args: z.object({ ...pagedQuery, ...coords }),
     reply: WorkerPage,
+    effect: 'read',
   }),
   loadWorkerScheduleTimeList: defineCall({
     method: 'GET',
@@ -168,12 +188,15 @@ export const discoveryCalls = {
     reply: ScheduleReply,
     open: true,
     options: loading,
+    effect: 'read',
   }),
   submitJoinApply: defineCall({
     method: 'POST',
     path: '/u/join/apply',
-    args: z.object({ user: text, phone: text, city: text, reason: text }),
+    args: z.object({ user: text, phone: mobile('手机号码格式错误'), city: text, reason: text }),
     reply: nothing,
     open: true,
+    effect: 'creation',
+    subject: (a) => ['join apply', a.phone],
   }),
 };

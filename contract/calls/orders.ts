@@ -1,5 +1,5 @@
-import { defineCall, caught, loading, silent } from '../define.ts';
-import { z, text, num, bool, nothing, pagedQuery, pagedReply } from '../schema.ts';
+import { defineCall, caught, loading, silent, STARTS_PAYMENT } from '../define.ts';
+import { z, text, num, bool, nothing, pagedQuery, pagedReply, mobile, tipYuan } from '../schema.ts';
 import {
   CancelReasons,
   ComplaintSubmit,
@@ -34,12 +34,14 @@ export const orderCalls = {
     args: z.object({ worker: text, item: text }),
     reply: PreOrderQuote,
     options: { ...silent, ...loading },
+    effect: 'read',
   }),
   getOrderAddressInfo: defineCall({
     method: 'GET',
     path: '/u/order/address',
     args: z.object({ address: text }),
     reply: OrderAddressInfo,
+    effect: 'read',
   }),
   getTrafficDistance: defineCall({
     method: 'POST',
@@ -47,18 +49,21 @@ export const orderCalls = {
     args: z.object(traffic),
     reply: TrafficQuote,
     options: silent,
+    effect: 'read',
   }),
   getAddressAndDistance: defineCall({
     method: 'POST',
     path: '/u/order/addressAndDistance',
     args: z.object(traffic),
     reply: z.object({ address: OrderAddressInfo, traffic: TrafficQuote }),
+    effect: 'read',
   }),
   getSelCount: defineCall({
     method: 'GET',
     path: '/u/coupon/selCount',
     args: z.object({ amount: num }),
     reply: num,
+    effect: 'read',
   }),
   submitOrder: defineCall({
     method: 'POST',
@@ -77,24 +82,29 @@ export const orderCalls = {
     /** The new order's sid. */
     reply: text,
     options: { ...silent, ...loading },
+    effect: 'creation',
+    subject: (a) => ['book', a.worker, a.startTime],
   }),
   selCouponList: defineCall({
     method: 'GET',
     path: '/u/coupon/selCoupon',
     args: z.object({ amount: num }),
     reply: z.array(CouponRecord),
+    effect: 'read',
   }),
   loadCouponList: defineCall({
     method: 'GET',
     path: '/u/coupon/list',
     args: z.object(pagedQuery),
     reply: pagedReply(CouponRecord),
+    effect: 'read',
   }),
   getOrderPrePay: defineCall({
     method: 'GET',
     path: '/u/order/prePay',
     args: z.object(order),
     reply: PrePayInfo,
+    effect: 'read',
   }),
   payOrderByWallet: defineCall({
     method: 'GET',
@@ -102,6 +112,8 @@ export const orderCalls = {
     args: z.object(order),
     reply: nothing,
     options: loading,
+    effect: 'target',
+    subject: (a) => ['pay', a.order],
   }),
   payOrderByWeixin: defineCall({
     method: 'GET',
@@ -109,6 +121,8 @@ export const orderCalls = {
     args: z.object({ ...order, useBalance }),
     reply: PayLaunch,
     options: loading,
+    effect: 'handler',
+    why: STARTS_PAYMENT,
   }),
   payOrderByAlipay: defineCall({
     method: 'GET',
@@ -116,6 +130,8 @@ export const orderCalls = {
     args: z.object({ ...order, useBalance }),
     reply: PayLaunch,
     options: loading,
+    effect: 'handler',
+    why: STARTS_PAYMENT,
   }),
   loadOrderList: defineCall({
     method: 'GET',
@@ -123,6 +139,7 @@ export const orderCalls = {
     args: z.object({ ...pagedQuery, type: OrderListType }),
     reply: pagedReply(OrderRecord),
     options: { ...caught, ...loading },
+    effect: 'read',
   }),
   loadOrderInfo: defineCall({
     method: 'GET',
@@ -130,24 +147,31 @@ export const orderCalls = {
     args: z.object(order),
     reply: OrderRecord,
     options: loading,
+    effect: 'read',
   }),
   urgeWorkerOrder: defineCall({
     method: 'POST',
     path: '/u/order/urge',
     args: z.object(order),
     reply: nothing,
+    effect: 'target',
+    subject: (a) => ['order', a.order],
   }),
   confirmOrder: defineCall({
     method: 'PUT',
     path: '/u/order/confirm',
     args: z.object(order),
     reply: nothing,
+    effect: 'target',
+    subject: (a) => ['order', a.order],
   }),
   cancelOrder: defineCall({
     method: 'PUT',
     path: '/u/order/cancel',
     args: z.object({ ...order, tag: text.optional() }),
     reply: nothing,
+    effect: 'target',
+    subject: (a) => ['order', a.order],
   }),
   revokeCancelOrder: defineCall({
     method: 'PUT',
@@ -155,24 +179,30 @@ export const orderCalls = {
     args: z.object(order),
     reply: nothing,
     options: { ...silent, ...loading },
+    effect: 'target',
+    subject: (a) => ['order', a.order],
   }),
   loadOrderCancelTag: defineCall({
     method: 'POST',
     path: '/u/order/cancelTag',
     args: z.object(order),
     reply: CancelReasons,
+    effect: 'read',
   }),
   getOrderSecretPhone: defineCall({
     method: 'GET',
     path: '/u/order/phone',
     args: z.object(order),
     reply: text,
+    effect: 'read',
   }),
   deleteOrder: defineCall({
     method: 'POST',
     path: '/u/order/delete',
     args: z.object(order),
     reply: nothing,
+    effect: 'target',
+    subject: (a) => ['order', a.order],
   }),
   breakOrderService: defineCall({
     method: 'PUT',
@@ -180,21 +210,26 @@ export const orderCalls = {
     args: z.object(order),
     reply: nothing,
     options: { ...caught, ...loading },
+    effect: 'target',
+    subject: (a) => ['order', a.order],
   }),
   orderTipPay: defineCall({
     method: 'POST',
     path: '/u/order/tipPay',
     /** `amount`: whole yuan; the server sets the bounds. */
-    args: z.object({ payType: z.enum(['weixin', 'alipay']), amount: num, orderSid: text }),
+    args: z.object({ payType: z.enum(['weixin', 'alipay']), amount: tipYuan, orderSid: text }),
     /** WeChat Pay: the launch record; Alipay: the address to open, as a text. */
     reply: z.union([PayLaunch, text]),
     options: { ...caught, ...loading },
+    effect: 'handler',
+    why: STARTS_PAYMENT,
   }),
   loadOrderDelayPre: defineCall({
     method: 'GET',
     path: '/u/order/preDelay',
     args: z.object(order),
     reply: PreDelayInfo,
+    effect: 'read',
   }),
   submitOrderDelay: defineCall({
     method: 'POST',
@@ -202,6 +237,8 @@ export const orderCalls = {
     /** `duration`: the chosen option's `value`, in hours. */
     args: z.object({ ...order, duration: num, payType: z.enum(['weixin', 'alipay']) }),
     reply: DelayCreated,
+    effect: 'creation',
+    subject: (a) => ['order', a.order],
   }),
   cancelDelayOrder: defineCall({
     method: 'DELETE',
@@ -209,19 +246,30 @@ export const orderCalls = {
     /** `order`: the extension's `subOrder`; `tag`: the refund reason. */
     args: z.object({ ...order, tag: text }),
     reply: nothing,
+    effect: 'target',
+    subject: (a) => ['delay', a.order],
   }),
   loadOrderPreModify: defineCall({
     method: 'POST',
     path: '/u/order/edit',
     args: z.object(order),
     reply: OrderEditReply,
+    effect: 'read',
   }),
   submitOrderModify: defineCall({
     method: 'PUT',
     path: '/u/order/edit',
-    args: z.object({ ...order, phone: text, addressDetail: text, startTime: text, endTime: text }),
+    args: z.object({
+      ...order,
+      phone: mobile('请填写正确的联系人电话'),
+      addressDetail: text,
+      startTime: text,
+      endTime: text,
+    }),
     reply: nothing,
     options: loading,
+    effect: 'target',
+    subject: (a) => ['order', a.order],
   }),
   loadOrderCommentTag: defineCall({
     method: 'GET',
@@ -229,6 +277,7 @@ export const orderCalls = {
     args: z.object({}),
     /** The praise tags, in display order. */
     reply: z.array(text),
+    effect: 'read',
   }),
   commentOrder: defineCall({
     method: 'POST',
@@ -242,12 +291,15 @@ export const orderCalls = {
       anonymous: z.union([bool, num]),
     }),
     reply: nothing,
+    effect: 'target',
+    subject: (a) => ['order', a.order],
   }),
   getAllServicedWorker: defineCall({
     method: 'GET',
     path: '/u/order/servicedWorker',
     args: z.object({}),
     reply: z.array(ServicedWorker),
+    effect: 'read',
   }),
   submitComplaint: defineCall({
     method: 'POST',
@@ -255,5 +307,7 @@ export const orderCalls = {
     args: ComplaintSubmit,
     reply: nothing,
     options: loading,
+    effect: 'creation',
+    subject: (a) => ['complaint', a.order],
   }),
 };

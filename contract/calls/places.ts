@@ -1,5 +1,5 @@
 import { defineCall, loading } from '../define.ts';
-import { z, text, num, id, nothing, pagedQuery } from '../schema.ts';
+import { z, text, num, id, nothing, pagedQuery, mobile } from '../schema.ts';
 import {
   AddressRecord,
   ApplyCity,
@@ -21,6 +21,7 @@ export const placeCalls = {
     args: z.object({}),
     reply: CustomerGeo,
     open: true,
+    effect: 'read',
   }),
   hotCitys: defineCall({
     method: 'GET',
@@ -28,6 +29,7 @@ export const placeCalls = {
     args: z.object({}),
     reply: z.array(HotCity),
     open: true,
+    effect: 'read',
   }),
   getSearchCity: defineCall({
     method: 'GET',
@@ -35,6 +37,7 @@ export const placeCalls = {
     args: z.object({ name: text }),
     reply: z.array(CitySearchResult),
     open: true,
+    effect: 'read',
   }),
   getLocationNear: defineCall({
     method: 'GET',
@@ -42,6 +45,7 @@ export const placeCalls = {
     args: z.object(coords),
     reply: z.array(PlaceRecord),
     open: true,
+    effect: 'read',
   }),
   nearLocation: defineCall({
     method: 'GET',
@@ -49,6 +53,7 @@ export const placeCalls = {
     args: z.object(coords),
     reply: z.array(PlaceRecord),
     open: true,
+    effect: 'read',
   }),
   getLocationTips: defineCall({
     method: 'GET',
@@ -56,6 +61,7 @@ export const placeCalls = {
     args: z.object({ ...coords, tip: text, cityName: text.optional() }),
     reply: z.array(PlaceRecord),
     open: true,
+    effect: 'read',
   }),
   getCityApply: defineCall({
     method: 'GET',
@@ -63,6 +69,7 @@ export const placeCalls = {
     args: z.object({}),
     reply: z.array(ApplyCity),
     open: true,
+    effect: 'read',
   }),
 
   loadAddressList: defineCall({
@@ -71,24 +78,30 @@ export const placeCalls = {
     args: z.object({}),
     reply: z.array(AddressRecord),
     options: loading,
+    effect: 'read',
   }),
   loadAddressInfo: defineCall({
     method: 'GET',
     path: '/u/address/:sid',
     args: z.object({ sid: text }),
     reply: AddressRecord,
+    effect: 'read',
   }),
   updateAddress: defineCall({
     method: 'POST',
     path: '/u/address',
-    args: AddressSubmit,
+    args: AddressSubmit.extend({ phone: mobile('请填写正确的手机号') }),
     reply: nothing,
+    effect: 'creation',
+    subject: (a) => ['address', a.addressSid],
   }),
   removeAddress: defineCall({
     method: 'DELETE',
     path: '/u/address',
     args: z.object({ addressSid: text }),
     reply: nothing,
+    effect: 'target',
+    subject: (a) => ['address', a.addressSid],
   }),
 
   getMessageList: defineCall({
@@ -96,12 +109,15 @@ export const placeCalls = {
     path: '/u/message/list',
     args: z.object({ ...pagedQuery, type: MessageType }),
     reply: MessageListReply,
+    effect: 'read',
   }),
   markMessageReaded: defineCall({
     method: 'PUT',
     path: '/u/message/read',
     args: z.object({ id }),
     reply: nothing,
+    effect: 'target',
+    subject: (a) => ['message', a.id],
   }),
   markMessageAll: defineCall({
     method: 'PUT',
@@ -109,5 +125,7 @@ export const placeCalls = {
     args: z.object({}),
     reply: nothing,
     options: loading,
+    effect: 'target',
+    subject: () => ['messages'],
   }),
 };

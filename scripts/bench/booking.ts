@@ -6,7 +6,7 @@
  * and network are slowed for the measured steps only.
  */
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import type { BenchContext, ExtraMeasure } from './run';
+import type { BenchContext, ExtraMeasure } from './extraMeasure';
 import { CPU_SLOWDOWN, FULL_SPEED, NETWORK, recordTraffic, sequentialDepth } from './measure';
 
 /** A partner the seeded orders leave alone, and a service with no fare to choose. */

@@ -13,7 +13,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from '@playwright/test';
-import type { BenchContext, ExtraMeasure } from './run';
+import type { BenchContext, ExtraMeasure } from './extraMeasure';
 import { coldStart, FULL_SPEED } from './measure';
 import { launchBrowser, returningPhone, serveBuiltApp } from './returning';
 

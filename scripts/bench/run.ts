@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
@@ -29,24 +29,9 @@ import { listen, type RunningServer } from '../../server/http';
 import { vantIconFile } from '../vite/vantIconFile';
 import { launchBrowser, PHONE, returningPhone } from './returning';
 import { coldStart, FASTER_NETWORK, NETWORK, type Figures } from './measure';
+import type { ExtraMeasure } from './extraMeasure';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-
-/** What a measurement gets to work with, beside the page that just started. */
-export interface BenchContext {
-  kind: 'blank' | 'app';
-  page: Page;
-  cdp: CDPSession;
-  server: RunningServer;
-}
-
-/** One more figure taken after each start; `appOnly` ones are skipped on the blank page. */
-export interface ExtraMeasure {
-  name: string;
-  unit: 'ms' | 'bytes' | 'count' | '%';
-  appOnly?: boolean;
-  run(context: BenchContext): Promise<number>;
-}
 
 const extraMeasures: ExtraMeasure[] = [];
 

@@ -15,7 +15,7 @@
  */
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import type { BenchContext, ExtraMeasure } from './run';
+import type { BenchContext, ExtraMeasure } from './extraMeasure';
 import { coldStart, CPU_SLOWDOWN, FULL_SPEED } from './measure';
 import { launchBrowser, returningPhone, serveBuiltApp } from './returning';
 

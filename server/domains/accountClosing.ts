@@ -2,6 +2,7 @@ import { CallError, signedIn, type CallHandlers } from '../calls';
 import type { CustomerRecord } from '../records';
 import type { World } from '../world';
 import { bookOf } from './orders/book';
+import { indexOf } from './orders/bookIndex';
 import { stageOf } from './orders/orderView';
 import type { OrderRow } from './orders/types';
 import { closeSessionsOf } from './session';
@@ -19,7 +20,7 @@ function unfinished(order: OrderRow): boolean {
 }
 
 export function hasUnfinishedOrder(world: World, customerId: number): boolean {
-  return bookOf(world).orders.some((o) => o.customerId === customerId && unfinished(o));
+  return indexOf(bookOf(world)).ofCustomer(customerId).some(unfinished);
 }
 
 /**

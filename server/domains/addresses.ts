@@ -1,9 +1,6 @@
-import type { AddressRecord, AddressSex } from '../../contract/records';
+import type { AddressRecord, AddressSubmit } from '../../contract/records';
 import { cityByCode } from '../cityTable';
-import { ArgumentError } from '../argumentError';
-import { textArg, type Args } from '../args';
 import { CallError, signedIn, type CallHandlers } from '../calls';
-import { coordinate } from '../geo';
 import type { AddressRow } from '../seed/addresses';
 import type { ServerState } from '../state';
 import { typedText } from '../typedText';
@@ -11,7 +8,6 @@ import { typedText } from '../typedText';
 const LIMITS = { user: 20, detail: 50, name: 100, address: 200 } as const;
 /** How the refusals of a hidden character name each field. */
 const LABELS = { user: '联系人', detail: '门牌号', name: '地点名称', address: '服务地址' } as const;
-const SEXES: readonly AddressSex[] = ['先生', '女士'];
 
 function record(row: AddressRow): AddressRecord {
   return {
@@ -36,50 +32,39 @@ function ownRow(state: ServerState, customerId: number, sid: string | undefined)
   return row;
 }
 
-function text(args: Args, name: keyof typeof LIMITS, missing: string): string {
-  const value = typedText(textArg(args, name)?.trim() ?? '', LABELS[name]);
+function text(args: AddressSubmit, name: keyof typeof LIMITS, missing: string): string {
+  const value = typedText(args[name].trim(), LABELS[name]);
   if (!value) throw new CallError(missing);
   if (value.length > LIMITS[name]) throw new CallError(`${missing}（最多${LIMITS[name]}个字）`);
   return value;
 }
 
-/** The same checks, in the same order, as the address form runs before it sends. */
-function checkedFields(args: Args): Omit<AddressRow, 'customerId' | 'addressSid'> {
+/**
+ * The same checks, in the same order, as the address form runs before it sends; the types,
+ * the phone rule and the form of address are the call's schema's.
+ */
+function checkedFields(args: AddressSubmit): Omit<AddressRow, 'customerId' | 'addressSid'> {
   const user = text(args, 'user', '请填写联系人');
-  const phone = textArg(args, 'phone')?.trim() ?? '';
-  if (!/^1\d{10}$/.test(phone)) throw new CallError('请填写正确的手机号');
   const address = text(args, 'address', '请选择服务地址');
-  const name = typedText(textArg(args, 'name')?.trim() ?? '', LABELS.name).slice(0, LIMITS.name);
-  const lat = coordinate(args.lat);
-  const lon = coordinate(args.lon);
-  const city = cityByCode(textArg(args, 'cityCode'));
-  if (
-    lat === undefined ||
-    lon === undefined ||
-    Math.abs(lat) > 90 ||
-    Math.abs(lon) > 180 ||
-    !city
-  ) {
+  const name = typedText(args.name.trim(), LABELS.name).slice(0, LIMITS.name);
+  const { lat, lon } = args;
+  const city = cityByCode(args.cityCode);
+  if (Math.abs(lat) > 90 || Math.abs(lon) > 180 || !city) {
     throw new CallError('请选择服务地址');
   }
   const detail = text(args, 'detail', '请填写具体门牌号');
-  const sex = textArg(args, 'sex') ?? '先生';
-  if (!SEXES.includes(sex as AddressSex)) throw new CallError('请选择先生或女士');
-  if (args.defaulted !== undefined && typeof args.defaulted !== 'boolean') {
-    throw new ArgumentError('defaulted');
-  }
   return {
     name,
     address,
     detail,
     user,
-    sex: sex as AddressSex,
-    phone,
+    sex: args.sex,
+    phone: args.phone,
     lat,
     lon,
     cityCode: city.code,
     cityName: city.name,
-    defaulted: args.defaulted === true,
+    defaulted: args.defaulted,
   };
 }
 
@@ -98,7 +83,7 @@ export const addressCalls: CallHandlers = {
   updateAddress(call): null {
     const customer = signedIn(call);
     const state = call.world.state;
-    const sid = textArg(call.args, 'addressSid');
+    const sid = call.args.addressSid;
     const existing = sid ? ownRow(state, customer.id, sid) : undefined;
     const fields = checkedFields(call.args);
     // one default per customer
@@ -118,11 +103,17 @@ export const addressCalls: CallHandlers = {
     return null;
   },
 
+  /**
+   * Takes the address out of the customer's own list. One that is not in it (removed before,
+   * or never theirs) leaves the list as it should be: success, and nothing else changes.
+   */
   removeAddress(call): null {
     const customer = signedIn(call);
     const state = call.world.state;
-    const row = ownRow(state, customer.id, textArg(call.args, 'addressSid'));
-    state.addresses = state.addresses.filter((a) => a !== row);
+    const sid = call.args.addressSid;
+    state.addresses = state.addresses.filter(
+      (a) => !(a.customerId === customer.id && a.addressSid === sid),
+    );
     return null;
   },
 };

@@ -1,7 +1,7 @@
 import type { FeedbackEntry, FeedbackSubmit } from '../../contract/records';
 import { CallError, signedIn, type CallHandlers } from '../calls';
 import { pageArg, pageOf } from '../paging';
-import type { CustomerRecord } from '../records';
+import type { CustomerRecord, FeedbackRow } from '../records';
 import { typedText } from '../typedText';
 import type { World } from '../world';
 import { wallText } from './orders/clock';
@@ -13,19 +13,6 @@ export const FEEDBACK_TEXT_LIMIT = 500;
 export const FEEDBACK_CONTACT_LIMIT = 30;
 export const FEEDBACK_PICTURE_LIMIT = 3;
 export const STAFF_REPLY_LIMIT = 500;
-
-/** One opinion or suggestion, and the staff's answer once there is one. */
-export interface FeedbackRow {
-  id: number;
-  customerId: number;
-  content: string;
-  /** The contact left with it; '' for none. */
-  contact: string;
-  /** The pictures' addresses, in the order added. */
-  images: string[];
-  at: number;
-  reply: { content: string; at: number } | undefined;
-}
 
 const length = (text: string) => [...text].length;
 

@@ -1,5 +1,4 @@
 import type { AdvertInfo, AdvertReply, HomeReply } from '../../contract/records';
-import { textArg } from '../args';
 import type { CallHandlers } from '../calls';
 import { SEED_LABELS, seedBanners } from '../seed/home';
 import { seedPicture } from '../seed/pictureUrls';
@@ -8,7 +7,7 @@ import { originOf, withinReach } from './partnerCards';
 export const homeCalls: CallHandlers = {
   loadIndex({ world, args }): HomeReply {
     const { partners, serviceItems } = world.state;
-    const cityCode = textArg(args, 'cityCode');
+    const cityCode = args.cityCode;
     // the banner's star is a partner near the location, or there is no such banner
     const near = withinReach(partners, originOf(args));
     const featured = near.find((p) => p.cityCode === cityCode) ?? near[0];

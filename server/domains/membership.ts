@@ -14,10 +14,10 @@ import {
 } from './membershipRules';
 import { bookOf } from './orders/book';
 import { wallText } from './orders/clock';
-import { yuan, yuanNumber } from './orders/money';
-import { nextOrderSid } from './orders/numbers';
-import { launchOf, newPayment } from './orders/payments';
-import type { OrderBook, PaymentRow } from './orders/types';
+import { yuanNumber } from './orders/money';
+import { launchOf } from './orders/payments';
+import { startPayment } from './orders/payStart';
+import type { PaymentRow } from './orders/types';
 
 /** The membership centre as this customer sees it now. */
 export function vipOverview(world: World, customer: CustomerRecord): VipOverview {
@@ -47,12 +47,6 @@ export function vipOverview(world: World, customer: CustomerRecord): VipOverview
   };
 }
 
-function pendingPurchase(book: OrderBook, customerId: number): PaymentRow | undefined {
-  return book.payments.find(
-    (p) => p.purpose === 'vip' && p.customerId === customerId && p.status === 'pending',
-  );
-}
-
 /** WeChat Pay gets the launch record; for Alipay the address alone is the answer. */
 function answerOf(payment: PaymentRow): VipOrderReply {
   const launch = launchOf(payment);
@@ -60,11 +54,9 @@ function answerOf(payment: PaymentRow): VipOrderReply {
 }
 
 /**
- * Starts paying for a plan through WeChat Pay or Alipay. One membership payment is pending per
- * customer: the same plan and way started again (a double tap, a reply lost on the way) get
- * it back; another plan or way voids it first, so that only the latest can be confirmed and
- * the customer is never charged twice. The customer becomes a member when the provider
- * confirms (the order engine's confirmation, then settleMembership).
+ * Starts paying for a plan through WeChat Pay or Alipay, as every provider payment starts
+ * (one pending per customer; the same plan and way again get it back). The customer becomes
+ * a member when the provider confirms it.
  */
 export function startMembershipPayment(
   world: World,
@@ -74,28 +66,13 @@ export function startMembershipPayment(
 ): VipOrderReply {
   const plan = planOf(vipType);
   if (!plan) throw new CallError('会员套餐不存在，请重新选择');
-  const book = bookOf(world);
-  const now = world.now();
-  const launch = way === 'alipay' ? 'web' : book.wxMini ? 'mini' : 'app';
-  const pending = pendingPurchase(book, customer.id);
-  if (pending?.vipType === plan.vipType && pending.way === way && pending.launch === launch) {
-    return answerOf(pending);
-  }
-  if (pending) {
-    pending.status = 'void';
-    pending.settledAt = now;
-  }
-  const order = { sid: `V${nextOrderSid(book, now)}`, customerId: customer.id };
-  const payment = newPayment(
-    book,
-    order,
-    { way, walletFen: 0, providerFen: plan.priceFen, launch, purpose: 'vip', vipType },
-    now,
-  );
-  world.log(
-    `[vip] ${order.sid} ${plan.vipType} ${way} ${yuan(plan.priceFen)} started ${payment.id}`,
-  );
-  return answerOf(payment);
+  const purchase = {
+    kind: 'vip',
+    customerId: customer.id,
+    vipType: plan.vipType,
+    priceFen: plan.priceFen,
+  } as const;
+  return answerOf(startPayment(world, purchase, way));
 }
 
 export const membershipCalls: CallHandlers = {

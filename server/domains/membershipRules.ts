@@ -131,26 +131,23 @@ export function claimMemberCoupon(
   return coupon;
 }
 
+/** Why a confirmed membership payment cannot make its customer a member. */
+export function membershipRefusal(world: World, payment: PaymentRow): string | undefined {
+  const known = world.state.customers.get(payment.customerId) && planOf(payment.vipType);
+  return known ? undefined : '会员订单已失效，支付未完成';
+}
+
 /**
  * The provider confirmed a membership payment: the customer is a member for the plan's
- * months, once. The order engine's confirmation calls this for a 'vip' payment that is still
- * pending, so a repeated notification never adds the months twice.
+ * months. The order engine's one confirmation calls this once per payment, so a repeated
+ * notification never adds the months twice.
  */
-export function settleMembership(world: World, payment: PaymentRow, now: number): PaymentRow {
+export function membershipBought(world: World, payment: PaymentRow, now: number): void {
   const customer = world.state.customers.get(payment.customerId);
   const plan = planOf(payment.vipType);
-  if (!customer || !plan) {
-    payment.status = 'void';
-    payment.settledAt = now;
-    throw new CallError('会员订单已失效，支付未完成', 409);
-  }
-  payment.status = 'paid';
-  payment.settledAt = now;
+  if (!customer || !plan) return;
   extendMembership(customer, plan, now);
-  world.log(
-    `[vip] ${payment.orderSid} ${plan.vipType} ${payment.way} ${yuan(payment.providerFen)} confirmed ${payment.id}`,
-  );
-  return payment;
+  world.log(`[vip] ${payment.orderSid} ${plan.vipType} ${yuan(payment.providerFen)} confirmed`);
 }
 
 /** The plans' price per month, in fen; none for a one-month plan. */

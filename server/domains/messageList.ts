@@ -1,5 +1,4 @@
 import type { MessageListReply, MessageRow, MessageType } from '../../contract/records';
-import { textArg } from '../args';
 import { CallError, signedIn, type CallHandlers } from '../calls';
 import { pageArg, pageOf } from '../paging';
 import type { MessageRecord } from '../records';
@@ -37,7 +36,7 @@ function messagesOf(messages: readonly MessageRecord[], customerId: number): Mes
 export const messageListCalls: CallHandlers = {
   getMessageList(call): MessageListReply {
     const customer = signedIn(call);
-    const type = typeArg(textArg(call.args, 'type'));
+    const type = typeArg(call.args.type);
     const own = messagesOf(call.world.state.messages, customer.id);
     const page = pageOf(
       own.filter((message) => message.type === type),
@@ -53,7 +52,7 @@ export const messageListCalls: CallHandlers = {
 
   markMessageReaded(call): void {
     const customer = signedIn(call);
-    const id = Number(textArg(call.args, 'id'));
+    const id = Number(call.args.id);
     const message = call.world.state.messages.find(
       (candidate) => candidate.id === id && candidate.customerId === customer.id,
     );

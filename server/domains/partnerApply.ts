@@ -1,11 +1,11 @@
 import type { ApplyCity, ApplySubmit } from '../../contract/records';
 import { CallError, type CallHandlers } from '../calls';
-import type { CustomerRecord } from '../records';
+import type { CustomerRecord, PartnerApplyRow } from '../records';
 import { DEFAULT_LOCATION } from '../seed/places';
 import { typedText } from '../typedText';
 import type { World } from '../world';
 import { isCalendarDay, localToday } from './profile';
-import { isMobile, sendCode, useCode } from './sms';
+import { sendCode, useCode } from './sms';
 
 export const APPLY_NAME_LIMIT = 20;
 export const APPLY_INTRODUCTION_LIMIT = 500;
@@ -32,23 +32,6 @@ export const PARTNER_AGREEMENT = [
   '<p><strong>三、个人信息。</strong>您提交的信息仅用于审核与联系，跃动坊将按照隐私政策妥善保管。</p>',
   '<p><strong>四、其他。</strong>本协议未尽事宜，以跃动坊平台规则为准。</p>',
 ].join('');
-
-/** One application to work as a partner; staff contact the applicant and then close it. */
-export interface PartnerApplyRow {
-  id: number;
-  name: string;
-  sex: '男' | '女';
-  phone: string;
-  birthday: string;
-  citySid: string;
-  introduction: string;
-  image: string;
-  /** The signed-in customer who sent it; undefined when sent signed out. */
-  customerId: number | undefined;
-  at: number;
-  /** Open until staff have contacted the applicant. */
-  pending: boolean;
-}
 
 /** The cities open to partners; the one the phone is in, as the server sees it, is `current`. */
 export function applyCities(): ApplyCity[] {
@@ -85,8 +68,7 @@ export function recordApplication(
 ): PartnerApplyRow {
   const name = required(args.name, '姓名', '请填写您的姓名', APPLY_NAME_LIMIT);
   if (args.sex !== '男' && args.sex !== '女') throw new CallError('请选择性别');
-  const phone = args.phone.trim();
-  if (!isMobile(phone)) throw new CallError('请填写正确的手机号');
+  const { phone } = args;
   if (!isCalendarDay(args.birthday)) throw new CallError('请选择您的出生日期');
   if (args.birthday > localToday(world.now())) throw new CallError('出生日期不能晚于今天');
   if (!APPLY_CITIES.some((city) => city.sid === args.city)) {

@@ -1,6 +1,5 @@
 import type { WorkerProfile } from '../../contract/records';
-import { coordinate, distanceMetres, formatDistance } from '../geo';
-import type { Args } from '../args';
+import { distanceMetres, formatDistance } from '../geo';
 import type { PartnerRecord } from '../seed/partners';
 
 export interface Origin {
@@ -8,10 +7,14 @@ export interface Origin {
   lon: number;
 }
 
+/** The point a call may send, as its schema parsed it. */
+export interface AskedPoint {
+  lat?: number | undefined;
+  lon?: number | undefined;
+}
+
 /** The asking point of a list call, when it sent one. */
-export function originOf(args: Args): Origin | undefined {
-  const lat = coordinate(args.lat);
-  const lon = coordinate(args.lon);
+export function originOf({ lat, lon }: AskedPoint): Origin | undefined {
   return lat === undefined || lon === undefined ? undefined : { lat, lon };
 }
 

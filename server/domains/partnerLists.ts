@@ -1,6 +1,5 @@
 import type { PagedReply, WorkerProfile } from '../../contract/records';
 import { distanceMetres } from '../geo';
-import { textArg } from '../args';
 import type { CallHandlers } from '../calls';
 import { pageArg, pageOf } from '../paging';
 import type { PartnerRecord } from '../seed/partners';
@@ -21,7 +20,7 @@ export const partnerListCalls: CallHandlers = {
   /** Bookable partners near the asked point, nearest first. */
   getPromotionWorker({ world, args }): PagedReply<WorkerProfile> {
     const origin = originOf(args);
-    const found = partnersFor(world.state.partners, textArg(args, 'cityCode'));
+    const found = partnersFor(world.state.partners, args.cityCode);
     const rows = byDistance(withinReach(found, origin), origin).filter((p) => p.enableService);
     const page = pageOf(rows, pageArg(args));
     return { ...page, list: page.list.map((p) => partnerCard(p, origin)) };
@@ -29,13 +28,9 @@ export const partnerListCalls: CallHandlers = {
 
   loadWorkerList({ world, args }): PagedReply<WorkerProfile> {
     const origin = originOf(args);
-    const found = partnersFor(
-      world.state.partners,
-      textArg(args, 'cityCode'),
-      textArg(args, 'name'),
-    );
+    const found = partnersFor(world.state.partners, args.cityCode, args.name);
     // the search screen's recommendations ("form": "search") offer only bookable partners
-    const recommending = textArg(args, 'form') === 'search';
+    const recommending = args.form === 'search';
     const rows = byDistance(
       withinReach(applyPartnerFilters(found, args, origin), origin),
       origin,
@@ -51,12 +46,8 @@ export const SERVICE_RANGE_METRES = 8000;
 export const partnerByItemCalls: CallHandlers = {
   getWorkerListByItem({ world, args }): PagedReply<WorkerProfile> {
     const origin = originOf(args);
-    const item = textArg(args, 'item');
-    const found = partnersFor(
-      world.state.partners,
-      textArg(args, 'cityCode'),
-      textArg(args, 'name'),
-    );
+    const item = args.item;
+    const found = partnersFor(world.state.partners, args.cityCode, args.name);
     const offering = found.filter((p) => p.items.some((offer) => offer.itemSid === item));
     const page = pageOf(byDistance(offering, origin), pageArg(args));
     return {

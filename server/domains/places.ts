@@ -1,9 +1,9 @@
 import type { CitySearchResult, HotCity, PlaceRecord } from '../../contract/records';
 import type { CityEntry } from '../../contract/records';
 import { cityByCode, CITY_TABLE } from '../cityTable';
-import { textArg, type Args } from '../args';
+import { originOf, type AskedPoint } from './partnerCards';
 import type { CallHandlers } from '../calls';
-import { coordinate, distanceMetres, formatDistance } from '../geo';
+import { distanceMetres, formatDistance } from '../geo';
 import { hotCities } from '../seed/hotCities';
 import { placeMatches, placesOfCity, type SeedPlace } from '../seed/placeList';
 
@@ -48,12 +48,13 @@ export function searchCities(text: string): CitySearchResult[] {
 }
 
 /** The city asked for by code; else the one the point lies in; else the first hot city. */
-function cityAndOrigin(args: Args): { city: CityEntry; origin: Point } {
-  const lat = coordinate(args.lat);
-  const lon = coordinate(args.lon);
-  const point = lat !== undefined && lon !== undefined ? { lat, lon } : undefined;
+function cityAndOrigin(args: AskedPoint & { cityCode?: string | undefined }): {
+  city: CityEntry;
+  origin: Point;
+} {
+  const point = originOf(args);
   const city =
-    cityByCode(textArg(args, 'cityCode')) ??
+    cityByCode(args.cityCode) ??
     (point ? nearestCity(point) : (cityByCode(hotCities()[0]?.cityCode) as CityEntry));
   return { city, origin: point ?? centreOf(city) };
 }
@@ -66,7 +67,7 @@ function withDistance(places: readonly SeedPlace[], origin: Point): PlaceRecord[
     .map(({ place, metres }) => ({ ...place, distanceStr: formatDistance(metres) }));
 }
 
-function nearby({ args }: { args: Args }): PlaceRecord[] {
+function nearby({ args }: { args: AskedPoint & { cityCode?: string } }): PlaceRecord[] {
   const { city, origin } = cityAndOrigin(args);
   return withDistance(placesOfCity(city.code), origin);
 }
@@ -91,7 +92,7 @@ export const placeCalls: CallHandlers = {
   },
 
   getSearchCity({ args }): CitySearchResult[] {
-    return searchCities(textArg(args, 'name') ?? '');
+    return searchCities(args.name);
   },
 
   getLocationNear: nearby,
@@ -99,7 +100,7 @@ export const placeCalls: CallHandlers = {
   nearLocation: nearby,
 
   getLocationTips({ args }): PlaceRecord[] {
-    const tip = textArg(args, 'tip')?.trim() ?? '';
+    const tip = args.tip.trim();
     if (!tip) return [];
     const { city, origin } = cityAndOrigin(args);
     const found = placesOfCity(city.code).filter((place) => placeMatches(place, tip));

@@ -1,11 +1,12 @@
 import { Hono, type Context } from 'hono';
 import { CallError } from '../calls';
 import type { ServerEnv } from '../env';
+import type { FeedbackRow, PartnerApplyRow } from '../records';
 import { SEEDED_CUSTOMER } from '../seed/customers';
 import type { World } from '../world';
-import { feedbackOf, replyToFeedback, type FeedbackRow } from './feedback';
+import { feedbackOf, replyToFeedback } from './feedback';
 import { wallText } from './orders/clock';
-import { closeApplication, type PartnerApplyRow } from './partnerApply';
+import { closeApplication } from './partnerApply';
 import { jsonObject } from './sandboxRequest';
 
 /**

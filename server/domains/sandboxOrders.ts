@@ -11,6 +11,9 @@ import { yuan } from './orders/money';
 import { orderRecord, stageOf } from './orders/orderView';
 import { approveRefund, findRefund, refundView, rejectRefund } from './orders/refunds';
 import { cancelPayment, confirmPayment, findPayment, type PaymentView } from './orders/payments';
+import { DELAY_STATES } from './orders/delayStates';
+import { PAYMENT_STATES } from './orders/paymentStates';
+import { REFUND_STATES } from './orders/refundStates';
 import type { DelayRow, OrderBook, OrderRow, PaymentRow, RefundRow } from './orders/types';
 import { planOf, setMember } from './membershipRules';
 import { escapeHtml, sandboxPage } from './sandboxPage';
@@ -108,12 +111,24 @@ export function sandboxOrderRoutes(world: World): Hono<ServerEnv> {
   routes.get('/refunds', (c) => {
     const sid = c.req.query('order') ?? '';
     const book = bookOf(world);
-    if (!book.orders.some((o) => o.sid === sid)) return c.json({ error: 'no such order' }, 404);
+    // a membership has no order: its payment's id names its books
+    const payments = book.payments.filter((p) => p.orderSid === sid || p.id === sid);
+    if (!book.orders.some((o) => o.sid === sid) && payments.length === 0) {
+      return c.json({ error: 'no such order' }, 404);
+    }
     const refunds = book.refunds.filter((r) => r.orderSid === sid);
     return c.json({
       refunds: refunds.map(refundView),
+      payments: payments.map(({ id, purpose, status, providerFen, returnedFor }) => ({
+        id,
+        purpose: purpose ?? 'order',
+        status,
+        amount: yuan(providerFen),
+        returnedFor,
+      })),
+      // what went back through a provider: refunds, and payments that came too late
       providerRefunds: book.providerRefunds
-        .filter((p) => refunds.some((r) => r.id === p.refundId))
+        .filter((p) => payments.some((payment) => payment.id === p.paymentId))
         .map(({ id, refundId, paymentId, way, amountFen }) => ({
           id,
           refundId,
@@ -309,7 +324,7 @@ function providerPage(
       ? `<p>另从钱包余额支付：￥${escapeHtml(yuan(payment.walletFen))}</p>`
       : '',
     order ? `<p>预约时间：${escapeHtml(slotTime(order.startSlot))}</p>` : '',
-    `<p>状态：${escapeHtml(payment.status === 'pending' ? '待支付' : payment.status === 'paid' ? '已支付' : '已失效')}</p></div>`,
+    `<p>状态：${escapeHtml(PAYMENT_STATES[payment.status].label)}</p></div>`,
     payment.status === 'pending'
       ? button(`${path}/confirm`, '支付', { back }, true) +
         button(`${path}/cancel`, '取消', { back })
@@ -318,31 +333,16 @@ function providerPage(
   return page(title, parts.join('\n'));
 }
 
-const DELAY_STATES: Record<DelayRow['status'], string> = {
-  unpaid: '待支付',
-  paid: '已支付',
-  refunding: '退款中',
-  refunded: '已退款',
-  cancelled: '已取消',
-};
-
 function delayLine(delay: DelayRow): string {
   const what = `续时 ${hoursText(delay.halfHours)}（${delay.subOrder}）`;
-  return `<p>${escapeHtml(`${what}：${DELAY_STATES[delay.status]}，￥${yuan(delay.priceFen)}`)}</p>`;
+  return `<p>${escapeHtml(`${what}：${DELAY_STATES[delay.status].label}，￥${yuan(delay.priceFen)}`)}</p>`;
 }
-
-const REFUND_STATES: Record<RefundRow['status'], string> = {
-  pending: '待处理',
-  approved: '已退款',
-  rejected: '已驳回',
-  withdrawn: '顾客已撤回',
-};
 
 /** A refund request with its amount, outcome and, while pending, the platform's two buttons. */
 function refundBlock(refund: RefundRow): string {
   const what = refund.subOrder === undefined ? '订单' : `续时（${refund.subOrder}）`;
   const amount = `￥${yuan(refund.walletFen + refund.providerFen)}（余额￥${yuan(refund.walletFen)}，原路￥${yuan(refund.providerFen)}）`;
-  const line = `退款申请 ${refund.id}，${what}：${refund.reason}；${amount}；${REFUND_STATES[refund.status]}`;
+  const line = `退款申请 ${refund.id}，${what}：${refund.reason}；${amount}；${REFUND_STATES[refund.status].label}`;
   const coupon = refund.couponReturned ? '；优惠券已退回' : '';
   const path = `/sandbox/refunds/${encodeURIComponent(refund.id)}`;
   const buttons =

@@ -1,18 +1,9 @@
 import { Hono } from 'hono';
 import type { ServerEnv } from '../env';
+import type { WechatShareRow } from '../records';
 import type { World } from '../world';
 import { inviteCode, inviteLink, inviterOf } from './invite';
 import { wallText } from './orders/clock';
-
-/** One picture a customer sent to a chat. */
-export interface WechatShareRow {
-  id: number;
-  chat: string;
-  width: number;
-  height: number;
-  bytes: Uint8Array;
-  at: number;
-}
 
 /** The chat the sandbox sends shared pictures to. */
 export const SANDBOX_CHAT = '文件传输助手';

@@ -1,11 +1,9 @@
 import type { ServiceGroup, ServiceItem } from '../../contract/records';
-import { textArg } from '../args';
 import { CallError, type CallHandlers } from '../calls';
 import { introductionOf, noticeOf, tabooOf } from '../seed/introductions';
 import { itemPictures, serviceGroupNames, type ServiceItemRecord } from '../seed/services';
 import type { ServerState } from '../state';
 import { typedText } from '../typedText';
-import { isMobile } from './sms';
 
 function groupsOf(state: ServerState): ServiceGroup[] {
   return serviceGroupNames()
@@ -60,11 +58,10 @@ export const serviceCalls: CallHandlers = {
   },
 
   submitJoinApply({ world, args, customer }): void {
-    const user = joinText(textArg(args, 'user'), '姓名', 20, '请填写姓名');
-    const phone = textArg(args, 'phone')?.trim() ?? '';
-    if (!isMobile(phone)) throw new CallError('手机号码格式错误');
-    const city = joinText(textArg(args, 'city'), '地区', 30, '请选择地区');
-    const reason = joinText(textArg(args, 'reason'), '申请说明', 500, '请填写申请说明', true);
+    const user = joinText(args.user, '姓名', 20, '请填写姓名');
+    const { phone } = args;
+    const city = joinText(args.city, '地区', 30, '请选择地区');
+    const reason = joinText(args.reason, '申请说明', 500, '请填写申请说明', true);
     world.state.joinApplies.push({
       user,
       phone,

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { MAINLAND_MOBILE } from '../../contract/schema';
 import { CallError } from '../calls';
 import type { World } from '../world';
 import {
@@ -17,10 +18,8 @@ export const SMS_RESEND_WAIT_MS = 60_000;
 
 export type SmsPurpose = 'login' | 'apply';
 
-const MOBILE = /^1\d{10}$/;
-
 export function isMobile(phone: string): boolean {
-  return MOBILE.test(phone);
+  return MAINLAND_MOBILE.test(phone);
 }
 
 export function maskPhone(phone: string): string {
@@ -37,9 +36,11 @@ function holdOff(world: World, purpose: SmsPurpose, phone: string, caller: strin
   if (addressWait > 0) throw new CallError(addressLockedText(addressWait));
 }
 
-/** "Sends" a fresh 6-digit code: the server log and the sandbox inbox stand in for the SMS. */
+/**
+ * "Sends" a fresh 6-digit code: the server log and the sandbox inbox stand in for the SMS.
+ * The call's schema has made sure the number is a mainland mobile one.
+ */
 export function sendCode(world: World, purpose: SmsPurpose, phone: string, caller = ''): void {
-  if (!isMobile(phone)) throw new CallError('手机号码格式错误');
   holdOff(world, purpose, phone, caller);
   const { state } = world;
   const key = `${purpose}:${phone}`;

@@ -1,26 +1,24 @@
 import type { CheckLoginReply } from '../../contract/records';
-import { textArg } from '../args';
 import { CallError, signedIn, type CallHandlers } from '../calls';
 import type { CustomerRecord } from '../records';
 import type { ServerState } from '../state';
 import { preAuthReply, redeemCarrierToken } from './numberAuth';
 import { baseInfo, updateProfile } from './profile';
 import { customerInfo, openSession } from './session';
-import { isMobile, sendCode, useCode } from './sms';
+import { sendCode, useCode } from './sms';
 
 export const userCalls: CallHandlers = {
   sendLoginPhoneCode({ world, args, remoteAddress }) {
-    sendCode(world, 'login', textArg(args, 'phone') ?? '', remoteAddress);
+    sendCode(world, 'login', args.phone, remoteAddress);
   },
 
   loginByPhone({ world, args, remoteAddress }) {
-    const phone = textArg(args, 'phone') ?? '';
-    if (!isMobile(phone)) throw new CallError('手机号码格式错误');
-    if (!useCode(world, 'login', phone, textArg(args, 'code') ?? '', remoteAddress)) {
+    const { phone } = args;
+    if (!useCode(world, 'login', phone, args.code, remoteAddress)) {
       throw new CallError('验证码错误或已过期');
     }
     const customer = customerWithPhone(world.state, phone);
-    return openSession(world.state, customer, textArg(args, 'cid') ?? '', world.now());
+    return openSession(world.state, customer, args.cid, world.now());
   },
 
   preAuthLogin({ world }) {
@@ -28,9 +26,9 @@ export const userCalls: CallHandlers = {
   },
 
   aliAuthLoginApp({ world, args }) {
-    const phone = redeemCarrierToken(world.state, textArg(args, 'token'), textArg(args, 'fc'));
+    const phone = redeemCarrierToken(world.state, args.token, args.fc);
     const customer = customerWithPhone(world.state, phone);
-    return openSession(world.state, customer, textArg(args, 'cid') ?? '', world.now());
+    return openSession(world.state, customer, args.cid, world.now());
   },
 
   checkLogin({ customer }): CheckLoginReply {
@@ -43,7 +41,7 @@ export const userCalls: CallHandlers = {
 
   updateInformation(call) {
     const { args, world } = call;
-    updateProfile(world, signedIn(call), textArg(args, 'method'), textArg(args, 'value'));
+    updateProfile(world, signedIn(call), args.method, args.value);
   },
 
   logout({ world, token }) {

@@ -9,7 +9,7 @@ import type {
   WorkerProfile,
   WorkerReview,
 } from '../../contract/records';
-import { requiredText, textArg } from '../args';
+import { requiredText } from '../args';
 import { CallError, signedIn, type CallContext, type CallHandlers } from '../calls';
 import { pageArg, pageOf } from '../paging';
 import type { PartnerRecord } from '../seed/partners';
@@ -152,7 +152,7 @@ export const workerProfileCalls: CallHandlers = {
 
   getWorkerComment({ world, args }): PagedReply<WorkerReview> {
     const partner = partnerOf(world.state, args, 'worker');
-    const id = Number(textArg(args, 'id') ?? 0);
+    const id = Number(args.id);
     const tab = TABS.find((t) => t.id === id);
     if (!tab) throw new CallError('评价分类不存在');
     const rows = reviewsOf(world.state, partner).filter(tab.keep);

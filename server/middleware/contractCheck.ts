@@ -17,7 +17,7 @@ export function contractCheck(world: World): MiddlewareHandler<ServerEnv> {
     });
     if (isViolation(result)) {
       world.log(`[contract] ${result.status} ${result.message}`);
-      return c.json(errorEnvelope(result.status, result.message), result.status);
+      return c.json(errorEnvelope(result.code ?? result.status, result.message), result.status);
     }
     c.set('call', result);
     await next();

@@ -1,7 +1,6 @@
 import type { Handler } from 'hono';
-import type { ApiEnvelope } from '../../contract/records';
 import { CallError, type CallContext, type CallHandlers } from '../calls';
-import { errorEnvelope, okEnvelope } from '../envelope';
+import { errorEnvelope, httpStatusOf, okEnvelope } from '../envelope';
 import type { ServerEnv } from '../env';
 import type { World } from '../world';
 
@@ -17,27 +16,21 @@ export function dispatch(world: World, handlers: CallHandlers): Handler<ServerEn
       const message = `${call.label}: not served by the stand-in server yet`;
       return c.json(errorEnvelope(501, message), 501);
     }
-    const run = async (): Promise<ApiEnvelope> => {
-      try {
-        const data = await handler({
-          world,
-          args: call.args,
-          sid: call.sid,
-          customer: c.get('customer'),
-          token: c.get('token'),
-          origin: new URL(c.req.url).origin,
-          remoteAddress: c.env?.incoming?.socket.remoteAddress ?? '',
-        });
-        return okEnvelope(data ?? null);
-      } catch (error) {
-        if (error instanceof CallError) return errorEnvelope(error.code, error.message);
-        throw error;
-      }
-    };
-    const submission = { caller: c.get('token') ?? '', calls: call.names, args: call.args };
-    const envelope = await world.repeats.once(submission, run);
-    // code 400 is an ArgumentError: a malformed request, answered as HTTP 400 like the
-    // contract check's refusals; every other refusal is one the app shows, under HTTP 200
-    return c.json(envelope, envelope.code === 400 ? 400 : 200);
+    try {
+      const data = await handler({
+        world,
+        args: call.args,
+        sid: call.sid,
+        customer: c.get('customer'),
+        token: c.get('token'),
+        origin: new URL(c.req.url).origin,
+        remoteAddress: c.env?.incoming?.socket.remoteAddress ?? '',
+      });
+      return c.json(okEnvelope(data ?? null));
+    } catch (error) {
+      if (!(error instanceof CallError)) throw error;
+      const envelope = errorEnvelope(error.code, error.message);
+      return c.json(envelope, httpStatusOf(envelope));
+    }
   };
 }

@@ -1,4 +1,4 @@
-import type { FeedbackRow } from '../domains/feedback';
+import type { FeedbackRow } from '../records';
 import { SEEDED_CUSTOMER } from './customers';
 
 /** "YYYY-MM-DD HH:mm" in China's time as a moment. */

@@ -25,6 +25,7 @@ interface SeedOrder {
   coupon?: string;
   remark?: string;
   beforeRefund?: OrderStatus;
+  keptFreeAfter?: number;
 }
 
 /**
@@ -56,7 +57,14 @@ const SEEDS: SeedOrder[] = [
     beforeRefund: 'accepted',
   },
   { status: 'served', start: { slotsFromNow: -5 }, halfHours: 4, paidBy: 'weixin' },
-  { status: 'serving', start: { slotsFromNow: -1 }, halfHours: 6, paidBy: 'alipay' },
+  // its partner keeps the hours after it free, so that it can be extended at any hour
+  {
+    status: 'serving',
+    start: { slotsFromNow: -1 },
+    halfHours: 6,
+    paidBy: 'alipay',
+    keptFreeAfter: 12,
+  },
   { status: 'arrived', start: { slotsFromNow: 1 }, halfHours: 2, paidBy: 'weixin' },
   { status: 'departed', start: { slotsFromNow: 2 }, halfHours: 3, paidBy: 'weixin' },
   { status: 'accepted', start: { day: 1, at: '19:00' }, halfHours: 3, paidBy: 'alipay' },
@@ -149,6 +157,7 @@ export function seedOrders(
         launch: seed.paidBy === 'alipay' ? 'web' : 'app',
         createdAt: paidAt,
         settledAt: paidAt,
+        deadline: createdAt + paymentWindowMs,
       });
     }
     const order: OrderRow = {
@@ -189,6 +198,7 @@ export function seedOrders(
         beforeRefund: seed.beforeRefund,
         refundReason: '行程有变，暂时去不了',
       }),
+      ...(seed.keptFreeAfter !== undefined && { keptFreeAfter: seed.keptFreeAfter }),
       deleted: false,
       delays: [],
       tips: [],

@@ -1,16 +1,16 @@
 import { platform } from '@/platform';
 import { GlobalData } from '@/config/globalData';
 import { onProcessStart } from '@/config/processState';
-import { buildSettings, type BuildSettings } from '@/config/settings';
+import type { BuildSettings } from '@/config/settings';
 import { useAppStore } from '@/config/store';
 import { checkMessage } from '@/config/api';
 import { nav, pageStack } from '@/shell/nav';
 import { LOGIN_ROUTE } from '@/shell/registry';
 import { loginUtil } from './login';
 import { createGate, type Gate } from '@/shell/gate';
+import { currentSettings } from './settings';
 
 let gate: Gate = createGate();
-let settings: BuildSettings = buildSettings();
 
 /** Asks the push service for the client id and keeps it when it comes; never fails. */
 export function takeClientId(): Promise<void> {
@@ -37,10 +37,10 @@ export const app = {
     gate.open();
   },
   get settings(): BuildSettings {
-    return settings;
+    return currentSettings();
   },
   get htmlHost(): string {
-    return settings.htmlHost;
+    return currentSettings().htmlHost;
   },
 
   /**
@@ -69,10 +69,4 @@ export const app = {
 
 onProcessStart(() => {
   gate = createGate();
-  settings = buildSettings();
 });
-
-/** The build settings this run of the app goes by (a test may give its own). */
-export function applySettings(next: BuildSettings): void {
-  settings = next;
-}

@@ -9,7 +9,8 @@ import { firstScreenPainted } from '@/shell/firstScreen';
 import { createNav, nav } from '@/shell/nav';
 import type { PageStack, ScreenResolver } from '@/shell/pageStack';
 import { LOGIN_ROUTE } from '@/shell/registry';
-import { app, applySettings } from './globals';
+import { app } from './globals';
+import { applySettings } from './settings';
 import { dropEarlyReplies, takeEarlyReply } from './startupCheck';
 
 export interface BootOptions {

@@ -10,8 +10,7 @@ import { events } from '@/shell/events';
 import { nav, pageStack } from '@/shell/nav';
 import { isTabRoute, LOGIN_ROUTE } from '@/shell/registry';
 import { parseLink } from '@/shell/url';
-// globals reaches this module too; `app` is read only when a page is described
-import { app } from './globals';
+import { currentSettings } from './settings';
 
 const ENV_OK = '600000';
 const PAGE_SHOWN = '600001';
@@ -113,7 +112,7 @@ function createLoginUtil() {
   async function getAuthConfig() {
     const { authPageConfig } = await import('@/config/loginPageConfig');
     const os = GlobalData.platform === 'ios' ? 'ios' : 'android';
-    return authPageConfig(os, state.offsetY, app.htmlHost);
+    return authPageConfig(os, state.offsetY, currentSettings().htmlHost);
   }
 
   return Object.assign(state, {

@@ -12,8 +12,8 @@ import {
 import { GlobalData } from '@/config/globalData';
 import { platform } from '@/platform';
 import { attempt } from '@/shell/attempt';
-import { events } from '@/shell/events';
 import { nav } from '@/shell/nav';
+import { pickAndReturn } from '@/shell/pickReturn';
 import type { OrderRecord } from '@/types';
 
 /**
@@ -243,8 +243,11 @@ export interface OrderActionHooks {
   settled(outcome: ActionOutcome, order: OrderRecord): void | Promise<void>;
   /** Shows the protected-number notice; resolves true when the customer goes on to dial. */
   phoneNotice(): Promise<boolean>;
-  /** A review screen reports back through `refreshOrder`, heard once: what to do then. */
-  reviewed(): void;
+  /**
+   * The review screen answers the screen that opened it, once: what that screen does then.
+   * A screen that hears the "refreshOrder" broadcast needs no answer.
+   */
+  reviewed?(): void;
   /** "打赏": the screen that offers it opens its tip sheet. */
   tip?(order: OrderRecord): void;
 }
@@ -294,9 +297,7 @@ export function createOrderActions(view: OrderView, hooks: OrderActionHooks) {
   }
 
   function review(order: OrderRecord): Promise<void> {
-    events.off('refreshOrder');
-    events.once('refreshOrder', () => hooks.reviewed());
-    return nav.navigateTo('pages/order/comment', {
+    return pickAndReturn('orderReviewed', 'pages/order/comment', () => hooks.reviewed?.(), {
       order: order.sid,
       avatar: order.workerHeadImage,
       name: order.workerName,

@@ -70,6 +70,10 @@ export interface FakePlatform extends Platform {
   /** The uploads sent so far, whole. */
   uploads(): UploadRequest[];
   deliverPush(message: PushMessage): void;
+  /** The customer used the system back action. */
+  systemBack(): void;
+  /** The system opened the app at an address path. */
+  openAppUrl(path: string): void;
 }
 
 export function fakeSystemInfo(overrides: Partial<SystemInfo> = {}): SystemInfo {
@@ -118,6 +122,8 @@ export function createFakePlatform(serverFetch: InProcessFetch): FakePlatform {
     };
   const ui = record('ui');
   const pushHandlers: ((message: PushMessage) => void)[] = [];
+  const backHandlers: (() => void)[] = [];
+  const urlHandlers: ((path: string) => void)[] = [];
   let networkTurn = 0;
 
   const script: FakeScript = {
@@ -345,6 +351,14 @@ export function createFakePlatform(serverFetch: InProcessFetch): FakePlatform {
       install: async (path, options) => record('upgrade')('install', [path, options]),
     },
     console: { log: (...parts) => record('console')('log', parts) },
+    app: {
+      onBack: (handler) => backHandlers.push(handler),
+      exit: () => record('app')('exit', []),
+      onOpenUrl: (handler) => urlHandlers.push(handler),
+      onActiveChange: () => undefined,
+    },
+    systemBack: () => backHandlers.forEach((handler) => handler()),
+    openAppUrl: (path) => urlHandlers.forEach((handler) => handler(path)),
   };
   return fake;
 }

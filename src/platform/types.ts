@@ -21,6 +21,7 @@ export interface Platform {
   numberAuth: PlatformNumberAuth;
   upgrade: PlatformUpgrade;
   console: PlatformConsole;
+  app: PlatformApp;
 }
 
 export interface ToastOptions {
@@ -245,4 +246,22 @@ export interface PlatformUpgrade {
 
 export interface PlatformConsole {
   log(...parts: unknown[]): void;
+}
+
+/** The app as the phone's system sees it: its back action, the addresses that open it, its state. */
+export interface PlatformApp {
+  /**
+   * Takes over the system back action (Android's back key or gesture). Where there is none of
+   * its own (a browser, whose history the page stack follows), the handler is never called.
+   */
+  onBack(handler: () => void): void;
+  /** Leaves the app, as the back action does on a tab screen. */
+  exit(): void;
+  /**
+   * An address that opened the app (a deep link, also the one it was started with), handed on
+   * as the path of a screen with its query: "/pages/worker/workerInfo?worker=…".
+   */
+  onOpenUrl(handler: (path: string) => void): void;
+  /** The app came to the foreground (true) or went to the background (false). */
+  onActiveChange(handler: (active: boolean) => void): void;
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { events, type AppEventMap } from '@/shell/events';
-import { addWindow, removeWindow, type PopupWindow } from './windows';
+import { events, type AppEventMap, type Unlisten } from '@/shell/events';
+import { addWindow, removeWindow, windowById, type PopupWindow } from './windows';
 
 export const ORDER_POPUP = 'orderPopup';
 
@@ -21,6 +21,8 @@ export function createOrderPopup() {
   });
 
   function take(content: AppEventMap['popup-content']): void {
+    // an older window still loaded under a newer one is not the one on show
+    if (windowById(ORDER_POPUP) !== handle) return;
     state.title = content.title;
     state.showCancel = content.showCancel;
     if (content.showCancel && content.cancelText) state.cancelText = content.cancelText;
@@ -37,19 +39,22 @@ export function createOrderPopup() {
     },
   };
 
+  let unlisten: Unlisten | undefined;
+
   return {
     state,
     window: handle,
 
-    /** Created with its page: the one window that hears the content from now on. */
+    /** Created with its page: the window that takes the content from now on. */
     load(): void {
-      events.off('popup-content');
-      events.on('popup-content', take);
+      unlisten?.();
+      unlisten = events.on('popup-content', take);
       addWindow(ORDER_POPUP, handle);
     },
 
     unload(): void {
-      events.off('popup-content', take);
+      unlisten?.();
+      unlisten = undefined;
       removeWindow(ORDER_POPUP, handle);
     },
 

@@ -5,7 +5,10 @@ import type { CustomerGeo } from '@/types';
 export interface AppEventMap {
   _refreshUserInfo: undefined;
   _refreshOrderList: undefined;
+  /** Broadcast: an order changed; an open order detail reloads it. */
   refreshOrder: undefined;
+  /** The review screen's answer to the screen that opened it. */
+  orderReviewed: { order: string };
   selectOrderAddress: { address: string };
   chooseCouponEvent: { coupon: { sid: string; limitAmount: number; giftAmount: number } };
   _selectCity: { result: { name: string; lat: number; lon: number; cityCode: string } };
@@ -43,9 +46,14 @@ type Handler<N extends AppEventName> = (payload: AppEventMap[N]) => void;
 /** Handlers by event name, as a page declares what it hears. */
 export type EventHandlers = { [N in AppEventName]?: Handler<N> };
 
+/** Drops one subscription; calling it again, or after a one-time delivery, does nothing. */
+export type Unlisten = () => void;
+
 interface Registration {
   handler: (payload: unknown) => void;
   once: boolean;
+  /** Cleared by its unlisten, so a delivery under way skips it too. */
+  live: boolean;
 }
 
 /** The app-wide bus through which screens hand back choices and announce changes. */
@@ -61,52 +69,49 @@ export class AppEvents {
     const remaining = registrations.filter((r) => !r.once);
     if (remaining.length) this.handlers.set(name, remaining);
     else this.handlers.delete(name);
-    for (const registration of registrations) registration.handler(payload[0]);
-  }
-
-  on<N extends AppEventName>(name: N, handler: Handler<N>): void {
-    this.add(name, handler, false);
-  }
-
-  once<N extends AppEventName>(name: N, handler: Handler<N>): void {
-    this.add(name, handler, true);
-  }
-
-  /**
-   * Removes every handler of `name`, whoever registered it; given a handler, only that one
-   * (a pushed screen leaving must not silence a tab that listens to the same name).
-   */
-  off<N extends AppEventName>(name: N, handler?: Handler<N>): void {
-    if (!handler) {
-      this.handlers.delete(name);
-      return;
+    for (const registration of registrations) {
+      if (registration.live) registration.handler(payload[0]);
     }
-    const remaining = (this.handlers.get(name) ?? []).filter((r) => r.handler !== handler);
-    if (remaining.length) this.handlers.set(name, remaining);
-    else this.handlers.delete(name);
+  }
+
+  /** Subscribes `handler`; the function returned drops this one subscription and no other. */
+  on<N extends AppEventName>(name: N, handler: Handler<N>): Unlisten {
+    return this.add(name, handler, false);
+  }
+
+  /** Subscribes `handler` for one delivery; the function returned drops it unheard. */
+  once<N extends AppEventName>(name: N, handler: Handler<N>): Unlisten {
+    return this.add(name, handler, true);
   }
 
   listenerCount(name: AppEventName): number {
     return this.handlers.get(name)?.length ?? 0;
   }
 
-  private add<N extends AppEventName>(name: N, handler: Handler<N>, once: boolean): void {
-    const list = this.handlers.get(name) ?? [];
-    list.push({ handler: handler as (payload: unknown) => void, once });
-    this.handlers.set(name, list);
+  private add<N extends AppEventName>(name: N, handler: Handler<N>, once: boolean): Unlisten {
+    const registration: Registration = {
+      handler: handler as (payload: unknown) => void,
+      once,
+      live: true,
+    };
+    this.handlers.set(name, [...(this.handlers.get(name) ?? []), registration]);
+    return () => {
+      registration.live = false;
+      const remaining = (this.handlers.get(name) ?? []).filter((r) => r !== registration);
+      if (remaining.length) this.handlers.set(name, remaining);
+      else this.handlers.delete(name);
+    };
   }
 }
 
 export let events = new AppEvents();
 
 /** Subscribes every handler given; the function returned drops exactly those again. */
-export function listen(handlers: EventHandlers): () => void {
+export function listen(handlers: EventHandlers): Unlisten {
   const bus = events;
   const added = (Object.keys(handlers) as AppEventName[]).flatMap((name) => {
     const handler = handlers[name] as Handler<AppEventName> | undefined;
-    if (!handler) return [];
-    bus.on(name, handler);
-    return [() => bus.off(name, handler)];
+    return handler ? [bus.on(name, handler)] : [];
   });
   return () => added.forEach((drop) => drop());
 }

@@ -232,6 +232,11 @@ export class PageStack {
     });
   }
 
+  /** The process ends: every screen over the tabs hears unload, so none of its timers lives on. */
+  close(): void {
+    this.unloadAllPages();
+  }
+
   stopPullDownRefresh(): void {
     const entry = this.top();
     if (entry) entry.refreshing = false;

@@ -13,6 +13,7 @@ import {
   test,
   toast,
 } from './fixtures';
+import { shanghaiYear } from './clock';
 
 const APPLY = '入驻跃动坊';
 const APPLICANT = '13700007001';
@@ -103,6 +104,7 @@ async function fillIn(page: Page, server: RunningServer, apply: ReturnType<typeo
 test('an application signed out: code, checks, agreement, recorded once', async ({
   page,
   server,
+  clock,
 }) => {
   const codeRequests: string[] = [];
   page.on('request', (r) => {
@@ -130,7 +132,7 @@ test('an application signed out: code, checks, agreement, recorded once', async 
   // no future birth date is offered: the year column ends at this year
   await apply.getByRole('button', { name: /^年龄/ }).click();
   const birth = page.getByRole('dialog', { name: '请选择您的出生日期' });
-  const year = new Date().getFullYear();
+  const year = shanghaiYear(clock.now());
   await expect(birth.getByText(String(year), { exact: true })).toHaveCount(1);
   await expect(birth.getByText(String(year + 1), { exact: true })).toHaveCount(0);
   await birth.getByRole('button', { name: '取消' }).click();

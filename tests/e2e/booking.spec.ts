@@ -14,6 +14,7 @@ import {
   tabBar,
   test,
   toast,
+  ADVERT_SEEN,
 } from './fixtures';
 
 const PRE_ORDER = '预约下单';
@@ -23,9 +24,6 @@ const BUSY = '所选时间段中陪练官忙碌，请选择其他时间';
 /** A partner the seeded orders leave alone; 拳击 charges travel and is cheaper from 3 hours. */
 const PARTNER = { sid: 'w0017', no: '880017' };
 const THREE_HOURS = '3小时（218元/小时）';
-/** The home tab's pop-up advert counts as seen, so it does not cover the screens. */
-const ADVERT_SEEN = { zenloAdv_adv2026w: Date.now() };
-
 async function quiet(page: Page) {
   await expect(toast(page)).toHaveCount(0);
   await expect(loading(page)).toHaveCount(0);

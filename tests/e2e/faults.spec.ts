@@ -1,5 +1,6 @@
 import { sandboxSignIn } from '../../server/sandboxSignIn';
 import { expect, openApp, screen, test, toast, SEEDED_PHONE } from './fixtures';
+import { advanceBoth, TEST_START } from './clock';
 
 const NETWORK_MESSAGE = '请求失败，请检查网络连接或退出重试';
 
@@ -25,8 +26,8 @@ test('a dropped connection reaches the app as the network message, and nothing w
 test('a sign-in check that never answers: the launch picture at once, the home tab after the time-out, still signed in', async ({
   page,
   server,
+  clock,
 }) => {
-  test.setTimeout(30_000);
   const signIn = await sandboxSignIn(server.server);
   server.server.sandbox.setFault('/u/user/checkLogin', { delayMs: 25_000 });
   await page.addInitScript(
@@ -39,10 +40,9 @@ test('a sign-in check that never answers: the launch picture at once, the home t
       customerInfo: signIn.user,
       customerToken: signIn.token,
       // the pop-up advert counts as seen
-      zenloAdv_adv2026w: Date.now(),
+      zenloAdv_adv2026w: TEST_START,
     },
   );
-  const started = Date.now();
   await page.goto(server.url, { waitUntil: 'commit' });
 
   const launchPicture = page.getByRole('img', { name: '跃动坊' });
@@ -51,8 +51,10 @@ test('a sign-in check that never answers: the launch picture at once, the home t
   await expect(launchPicture).toBeVisible({ timeout: 3_000 });
   await expect(spinner).toBeVisible({ timeout: 3_000 });
   const home = screen(page, 'pages/index/index');
-  await expect(home.getByText('推荐陪练官')).toBeVisible({ timeout: 12_000 });
-  expect(Date.now() - started).toBeGreaterThanOrEqual(8_000);
+  await expect(home.getByText('推荐陪练官')).toBeHidden();
+  // the check is given up after 8 s
+  await advanceBoth(page, clock, 8_000);
+  await expect(home.getByText('推荐陪练官')).toBeVisible();
   await expect(spinner).toBeHidden();
 
   await page.getByRole('button', { name: '我的' }).click();

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { listen, type RunningServer } from '../../server/http';
 import { seedPicture } from '../../server/seed/pictureUrls';
 import { SEEDED_PHONE } from '../constants';
+import { TEST_START, TestClock } from './clock';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -17,10 +18,16 @@ export { SEEDED_PHONE };
 const INERT_HANDLER = /script-src-attr|inline event handler/;
 
 interface WorkerFixtures {
+  workerClock: TestClock;
   standIn: RunningServer;
 }
 
 interface TestFixtures {
+  /**
+   * The clock of this test, the page's and the server's alike: it starts at `TEST_START` and
+   * runs on in real time; `advanceBoth` moves both on at once.
+   */
+  clock: TestClock;
   /** A freshly seeded server for this test; its address is the app's address. */
   server: RunningServer;
   /** Content-Security-Policy refusals a test provokes on purpose; any other one fails it. */
@@ -28,12 +35,19 @@ interface TestFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  standIn: [
+  workerClock: [
     // Playwright reads the fixture's dependencies from this pattern, even when there are none.
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
+      await use(new TestClock());
+    },
+    { scope: 'worker' },
+  ],
+  standIn: [
+    async ({ workerClock }, use) => {
       const running = await listen({
         port: 0,
+        now: workerClock.now,
         // APP_DIST lets a second build (another checkout, another worker) be served instead.
         staticDirs: [process.env.APP_DIST ?? `${root}dist`, `${root}public`],
         log: () => undefined,
@@ -45,7 +59,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  server: async ({ standIn }, use) => {
+  clock: async ({ workerClock }, use) => {
+    workerClock.restart();
+    await use(workerClock);
+  },
+  server: async ({ standIn, clock: _pinned }, use) => {
     standIn.server.sandbox.reset();
     standIn.server.sandbox.clearFaults();
     await use(standIn);
@@ -53,7 +71,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   expectedCspViolations: [[], { option: true }],
   // Every screen must work under the app's content policy: whatever it refuses, in any
   // frame, fails the test.
-  page: async ({ page, expectedCspViolations }, use) => {
+  page: async ({ page, clock, expectedCspViolations }, use) => {
+    // the page's clock starts where the server's stands, and runs on in real time
+    await page.clock.install({ time: clock.now() });
     const refused: string[] = [];
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (event) => {
@@ -178,7 +198,7 @@ export async function shot(page: Page, name: string) {
 }
 
 /** The home tab's pop-up advert counts as seen (in the storage), so it covers no screen. */
-export const ADVERT_SEEN = { zenloAdv_adv2026w: Date.now() };
+export const ADVERT_SEEN = { zenloAdv_adv2026w: TEST_START };
 
 /**
  * A screenshot once the screen is still: no loading indicator, no animation running and,
@@ -191,8 +211,22 @@ export async function stillShot(page: Page, name: string, options: { toast?: boo
   await shot(page, name);
 }
 
-/** Drags a finger down the screen, as a customer pulls to refresh. */
+/**
+ * Drags a finger down the screen, as a customer pulls to refresh. A pull only refreshes from
+ * the very top, so it waits for a scroll under way to have come to rest there.
+ */
 export async function pullDown(page: Page, x = 187, from = 180, to = 460) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (at) => {
+          const under = document.elementFromPoint(at.x, at.y);
+          return under?.closest('.page-scroll')?.scrollTop ?? 0;
+        },
+        { x, y: from },
+      ),
+    )
+    .toBe(0);
   const cdp = await page.context().newCDPSession(page);
   const point = (y: number) => [{ x, y, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });

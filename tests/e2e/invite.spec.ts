@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { pngSize } from '../../server/domains/sandboxShare';
+import { SECOND_CUSTOMER } from '../../server/seed/customers';
 import { sandboxSignIn } from '../../server/sandboxSignIn';
 import { callsAs } from '../unit/support/bookedOrders';
 import {
@@ -9,6 +10,7 @@ import {
   loading,
   openApp,
   screen,
+  SEEDED_PHONE,
   shot,
   tabBar,
   test,
@@ -115,4 +117,39 @@ test.describe('invitations', () => {
     };
     expect(after.shares).toHaveLength(1);
   });
+
+  for (const { who, phone, opens } of [
+    { who: 'a customer whose invitations are open reaches them', phone: SEEDED_PHONE, opens: true },
+    {
+      who: 'a customer whose invitations are closed is told so and stays on the me tab',
+      phone: SECOND_CUSTOMER.phone,
+      opens: false,
+    },
+  ]) {
+    test(`signed out, "分享有礼" asks for a sign-in; then ${who}`, async ({ page, server }) => {
+      await openApp(page, server.url);
+      await tabBar(page).getByRole('button', { name: '我的' }).click();
+      await screen(page, '我的').getByRole('button', { name: '分享有礼' }).click();
+      const login = screen(page, '登录');
+      await login.getByPlaceholder('请输入手机号').fill(phone);
+      await login.getByRole('button', { name: '获取验证码' }).click();
+      await expect(toast(page, '验证码已发送')).toBeVisible();
+      await login
+        .getByPlaceholder('请输入验证码')
+        .fill(server.server.sandbox.lastSmsCode(phone) ?? '');
+      await login.getByRole('checkbox').click();
+      await login.getByRole('button', { name: '登录', exact: true }).click();
+
+      const invite = screen(page, '邀请有礼');
+      if (opens) {
+        await expect(invite.getByRole('img', { name: '我的邀请二维码' })).toBeVisible();
+        return;
+      }
+      await expect(toast(page, '您的邀请权限已被关闭')).toBeVisible();
+      const mine = screen(page, '我的');
+      await expect(mine.getByText(`ID:${SECOND_CUSTOMER.id}`)).toBeVisible();
+      await expect(invite).toHaveCount(0);
+      await still(page, 'invite-closed-after-sign-in');
+    });
+  }
 });

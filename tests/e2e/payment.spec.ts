@@ -13,6 +13,7 @@ import {
   test,
   toast,
 } from './fixtures';
+import { advanceBoth } from './clock';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const BALANCE = 288.5;
@@ -255,16 +256,18 @@ test.describe('paying an order', () => {
   });
 });
 
-// A server whose orders must be paid within a few seconds.
+const SHORT_WINDOW_MS = 20_000;
+
+// A server whose orders must be paid within a few seconds, on the test's clock.
 const shortWindow = test.extend<{ quick: RunningServer }>({
-  // eslint-disable-next-line no-empty-pattern
-  quick: async ({}, use) => {
+  quick: async ({ clock }, use) => {
     const running = await listen({
       port: 0,
+      now: clock.now,
       staticDirs: [process.env.APP_DIST ?? `${root}dist`, `${root}public`],
       log: () => undefined,
       popupAdvert: false,
-      paymentWindowMs: 20_000,
+      paymentWindowMs: SHORT_WINDOW_MS,
     });
     await use(running);
     await running.close();
@@ -273,8 +276,7 @@ const shortWindow = test.extend<{ quick: RunningServer }>({
 
 shortWindow(
   'left unpaid past its time: "支付超时", and the server has cancelled it',
-  async ({ page, quick }) => {
-    shortWindow.setTimeout(60_000);
+  async ({ page, quick, clock }) => {
     const calls = await customerCalls(quick.server);
     const order = await bookOrder(calls);
     await openApp(page, quick.url);
@@ -287,7 +289,9 @@ shortWindow(
       .click();
     await expect(screen(page, '立即支付').getByRole('timer')).toHaveText(/^00:[01]\d$/);
     const timedOut = modal(page, '支付超时');
-    await expect(timedOut).toBeVisible({ timeout: 25_000 });
+    await expect(timedOut).toHaveCount(0);
+    await advanceBoth(page, clock, SHORT_WINDOW_MS);
+    await expect(timedOut).toBeVisible();
     await still(page, 'pay-timed-out');
     await timedOut.getByRole('button', { name: '确定' }).click();
     await expect(screen(page, '订单')).toBeVisible();

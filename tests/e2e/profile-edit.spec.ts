@@ -13,6 +13,7 @@ import {
   test,
   toast,
 } from './fixtures';
+import { shanghaiYear } from './clock';
 
 const PROFILE = '个人信息';
 const UPLOAD_FAILED = '上传图片失败，请重试';
@@ -96,6 +97,7 @@ test('the nickname: limited as typed, markup shown as text, a refusal keeps the 
 test('the sex and the birthday: chosen, saved and shown; no day after today is offered', async ({
   page,
   server,
+  clock,
 }) => {
   const profile = await openProfile(page, server);
   await expect(profile.getByRole('button', { name: '性别 男' })).toBeVisible();
@@ -115,7 +117,7 @@ test('the sex and the birthday: chosen, saved and shown; no day after today is o
   const picker = page.getByRole('dialog', { name: '选择生日' });
   await expect(picker.getByText('1995', { exact: true })).toBeVisible();
   await animationsDone(page);
-  const year = new Date().getFullYear();
+  const year = shanghaiYear(clock.now());
   await expect(picker.getByText(String(year), { exact: true })).toHaveCount(1);
   await expect(picker.getByText(String(year + 1), { exact: true })).toHaveCount(0);
   await picker.getByText('1997', { exact: true }).click();

@@ -3,6 +3,7 @@ import type { RunningServer } from '../../server/http';
 import { sandboxSignIn } from '../../server/sandboxSignIn';
 import { BEIJING } from '../constants';
 import {
+  ADVERT_SEEN,
   animationsDone,
   expect,
   loading,
@@ -20,9 +21,6 @@ const PROFILE = '陪练官主页';
 const COMMENTS = '评价列表';
 const SERVICE_LIST = '选择陪练官';
 const PRE_ORDER = '预约下单';
-
-/** The home tab's pop-up advert counts as seen, so it does not cover the screens. */
-const ADVERT_SEEN = { zenloAdv_adv2026w: Date.now() };
 
 async function shot(page: Page, name: string) {
   await expect(toast(page)).toHaveCount(0);

@@ -175,6 +175,27 @@ test('"取消退款" on the order tab puts the order back into service', async (
   await expect(cards(page).filter({ hasText: '已接单' })).toHaveCount(2);
 });
 
+test('"取消退款" in the detail: back on the order tab that card is in service again', async ({
+  page,
+  server,
+}) => {
+  await openOrders(page, server);
+  const refunding = cards(page).filter({ has: page.getByText('退款中', { exact: true }) });
+  const before = await refunding.count();
+  expect(before).toBeGreaterThan(0);
+  await openDetail(page, '退款中');
+  await bar(page).getByRole('button', { name: '取消退款' }).click();
+  await page
+    .getByRole('dialog', { name: '取消退款申请将恢复订单正常服务!' })
+    .getByRole('button', { name: '确认取消' })
+    .click();
+  await expect(toast(page, '操作成功,订单恢复正常服务')).toBeVisible();
+  await expect(bar(page).getByRole('button', { name: '取消退款' })).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(refunding).toHaveCount(before - 1);
+  await expect(cards(page).getByRole('button', { name: '取消退款' })).toHaveCount(before - 1);
+});
+
 test.describe('the platform settling a refund on the sandbox page', () => {
   test('approved: the wallet part back in the wallet, the coupon usable again', async ({
     page,

@@ -12,10 +12,10 @@ import {
   test,
   toast,
 } from './fixtures';
+import { shanghaiDay } from './clock';
 
 const VIP = 'pages/mine/vip';
 const CONFIRMING = '正在确认支付结果，请勿重复支付！';
-const DAY_MS = 24 * 60 * 60 * 1000;
 /** A partner the seeded orders leave alone; 拳击 charges travel. */
 const PARTNER_NO = '880017';
 
@@ -25,8 +25,7 @@ interface Overview {
 }
 
 /** "YYYY-MM-DD" in Beijing, `days` from now. */
-const dayIn = (days: number) =>
-  new Date(Date.now() + days * DAY_MS + 8 * 3600 * 1000).toISOString().slice(0, 10);
+const dayIn = (days: number) => shanghaiDay(days);
 
 async function still(page: Page, name: string) {
   await expect(toast(page)).toHaveCount(0);

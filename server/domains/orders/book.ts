@@ -6,7 +6,10 @@ import { seedWalletMoves } from '../../seed/wallet';
 import type { World } from '../../world';
 import { lapseMemberships } from '../membershipRules';
 import { releaseCoupon } from './coupons';
-import { expireDelays } from './delayRows';
+import { indexOf } from './bookIndex';
+import { dropUnpaidDelay } from './delayRows';
+import { transition } from './orderStates';
+import { transitionPayment } from './paymentStates';
 import type { OrderBook, OrderRow, WalletMove } from './types';
 
 /**
@@ -33,36 +36,40 @@ export function bookOf(world: World): OrderBook {
   return book;
 }
 
+/**
+ * Ends what has run out of time, from the deadline queues of the book's index: unpaid orders,
+ * unpaid extensions and pending payments. Nothing else is walked.
+ */
 export function expireOverdue(book: OrderBook, now: number): void {
-  for (const order of book.orders) {
-    if (order.status === 'unpaid' && order.payDeadline <= now) {
-      endUnpaid(book, order, 'expired', order.payDeadline);
-    }
+  const index = indexOf(book);
+  for (const order of index.takeDueOrders(now)) {
+    if (order.status === 'unpaid') endUnpaid(book, order, 'expire', order.payDeadline);
   }
-  expireDelays(book, now);
+  for (const delay of index.takeDueDelays(now)) dropUnpaidDelay(book, delay, delay.payDeadline);
+  for (const payment of index.takeDuePayments(now)) {
+    transitionPayment(payment, 'void', payment.deadline);
+  }
 }
 
 /** Cancels an unpaid order: its slots free up with its state, its coupon and payments end. */
 export function endUnpaid(
   book: OrderBook,
   order: OrderRow,
-  status: 'cancelled' | 'expired',
+  event: 'cancel' | 'expire',
   at: number,
 ): void {
-  order.status = status;
-  order.cancelledAt = at;
+  transition(order, event, at);
   releaseCoupon(book, order.sid);
   for (const payment of book.payments) {
-    if (payment.orderSid === order.sid && payment.status === 'pending') {
-      payment.status = 'void';
-      payment.settledAt = at;
+    if (payment.orderSid === order.sid && payment.purpose === undefined) {
+      transitionPayment(payment, 'void', at);
     }
   }
 }
 
 /** The customer's order, or "订单不存在" for another's, a deleted or an unknown one. */
 export function ownOrder(book: OrderBook, customerId: number, sid: string): OrderRow {
-  const order = book.orders.find((o) => o.sid === sid);
+  const order = indexOf(book).order(sid);
   if (!order || order.customerId !== customerId || order.deleted) {
     throw new CallError('订单不存在或已删除');
   }

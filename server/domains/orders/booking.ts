@@ -11,7 +11,7 @@ import type { ServerState } from '../../state';
 import { typedText } from '../../typedText';
 import type { World } from '../../world';
 import { bookOf } from './book';
-import { parseSlotTime } from './clock';
+import { parseSlotTime, payDeadlineOf, slotStartMs } from './clock';
 import { contactOf } from './contact';
 import { couponForOrder, usableCount } from './coupons';
 import { MEMBER_RATE_PERMILLE, priceOrder, yuanNumber } from './money';
@@ -20,8 +20,10 @@ import { bookableOffer, optionRecord, VENUE_TRAFFIC_TIP, type Offer } from './of
 import { PartnerDiary } from './schedule';
 import { fareFor, type Fare } from './traffic';
 import type { OrderRow, TravelMode } from './types';
+import { indexOf } from './bookIndex';
 
 export const BUSY = '所选时间段中陪练官忙碌，请选择其他时间';
+export const PAST = '所选时间已过，请重新选择陪练时间';
 export const REMARK_MAX = 50;
 const TRAFFIC_NOTICE = '交通费为预估金额，按陪练官往返路程收取，由平台代收';
 
@@ -139,6 +141,8 @@ export function submitOrder(world: World, customer: CustomerRecord, args: Submis
   const start = parseSlotTime(args.startTime);
   const end = parseSlotTime(args.endTime);
   if (start === undefined || end === undefined) throw new CallError('陪练时间有误，请重新选择');
+  // a start that is not ahead leaves no time to pay before it
+  if (slotStartMs(start) <= now) throw new CallError(PAST);
   const option = offer.options.find((o) => o.halfHours === end - start);
   if (!option) throw new CallError('所选时长不可预约，请重新选择陪练时长和时间');
   const remark = typedText((args.remark ?? '').trim(), '备注', { multiline: true });
@@ -154,16 +158,16 @@ export function submitOrder(world: World, customer: CustomerRecord, args: Submis
     args.coupon ?? '',
     remark,
   ]);
-  const waiting = book.orders.find(
-    (o) => o.customerId === customer.id && o.status === 'unpaid' && o.submission === submission,
-  );
+  const waiting = indexOf(book)
+    .ofCustomer(customer.id)
+    .find((o) => o.status === 'unpaid' && o.submission === submission);
   if (waiting) return waiting.sid;
 
   const problem = new PartnerDiary(book, offer.partner.sid, now).rangeProblem(
     start,
     option.halfHours,
   );
-  if (problem === 'past') throw new CallError('所选时间已过，请重新选择陪练时间');
+  if (problem === 'past') throw new CallError(PAST);
   if (problem === 'busy') throw new CallError(BUSY);
   const fare = travelOf(offer, args.trafficType, address, start, now);
   const serviceFen = (option.priceFen * option.halfHours) / 2;
@@ -199,7 +203,7 @@ export function submitOrder(world: World, customer: CustomerRecord, args: Submis
     couponSid: coupon?.sid,
     status: 'unpaid',
     createdAt: now,
-    payDeadline: now + world.paymentWindowMs,
+    payDeadline: payDeadlineOf(now, start, world.paymentWindowMs),
     walletFen: 0,
     providerFen: 0,
     deleted: false,

@@ -107,3 +107,8 @@ export function dayTab(daySlot: number, todaySlot: number): { week: string; day:
 export function hoursText(halfHours: number): string {
   return `${halfHours / 2}小时`;
 }
+
+/** Until when a booking may be paid: the payment window, and never past its start. */
+export function payDeadlineOf(now: number, startSlot: number, windowMs: number): number {
+  return Math.min(now + windowMs, slotStartMs(startSlot));
+}

@@ -1,12 +1,13 @@
 import type { ComplaintSubmit, ServicedWorker } from '../../../contract/records';
 import { CallError, signedIn, type CallHandlers } from '../../calls';
-import type { CustomerRecord } from '../../records';
+import type { ComplaintRow, CustomerRecord } from '../../records';
 import { typedText } from '../../typedText';
 import type { World } from '../../world';
 import { ownPicture } from '../uploads';
 import { bookOf, ownOrder } from './book';
 import { slotTime } from './clock';
 import type { OrderRow } from './types';
+import { indexOf } from './bookIndex';
 
 /** The reasons a complaint may give, as the app offers them. */
 export const COMPLAINT_REASONS: readonly string[] = [
@@ -24,20 +25,6 @@ export const COMPLAINT_REASONS: readonly string[] = [
 export const COMPLAINT_TEXT_LIMIT = 500;
 export const COMPLAINT_PICTURE_LIMIT = 3;
 
-/** A complaint for customer service, with the partner it is about. */
-export interface ComplaintRow {
-  id: number;
-  customerId: number;
-  orderSid: string;
-  workerSid: string;
-  title: string;
-  /** As typed; '' when nothing was. */
-  content: string;
-  /** The pictures' addresses, in the order added. */
-  images: string[];
-  at: number;
-}
-
 const KNOWN_REASONS: ReadonlySet<string> = new Set(COMPLAINT_REASONS);
 
 /** An order whose partner has come and begun the service. */
@@ -48,8 +35,9 @@ function served(order: OrderRow): boolean {
 /** One entry per served order, the latest service first. */
 export function servicedWorkers(world: World, customer: CustomerRecord): ServicedWorker[] {
   const { state } = world;
-  return bookOf(world)
-    .orders.filter((order) => order.customerId === customer.id && served(order))
+  return indexOf(bookOf(world))
+    .ofCustomer(customer.id)
+    .filter(served)
     .sort((a, b) => b.startSlot - a.startSlot || (a.sid < b.sid ? 1 : -1))
     .map((order) => {
       const partner = state.partners.find((p) => p.sid === order.workerSid);

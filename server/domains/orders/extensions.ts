@@ -4,19 +4,20 @@ import type { CustomerRecord } from '../../records';
 import { seedPicture } from '../../seed/pictureUrls';
 import type { World } from '../../world';
 import { bookOf, ownOrder } from './book';
-import { hoursText, slotClock, slotStartMs } from './clock';
-import { delayOf, dropUnpaidDelay, voidDelayPayments } from './delayRows';
+import { hoursText, payDeadlineOf, slotClock, slotStartMs } from './clock';
+import { delayOf, dropUnpaidDelay } from './delayRows';
+import { delayState } from './delayStates';
 import { yuan } from './money';
 import { nextOrderSid } from './numbers';
-import { flagsOf } from './orderView';
-import { launchOf, newPayment } from './payments';
+import { requireAllowed } from './orderStates';
+import { launchOf } from './payments';
+import { startPayment, type ProviderWay } from './payStart';
 import { PartnerDiary } from './schedule';
-import type { DelayRow, OrderBook, OrderRow, PayWay } from './types';
+import type { DelayRow, OrderBook, OrderRow } from './types';
+import { indexOf } from './bookIndex';
 
 /** The lengths an extension may be booked for, in half hours. */
 export const DELAY_HALF_HOURS: readonly number[] = [2, 3, 4, 6];
-
-export const NOT_IN_SERVICE = '订单不在服务中，无法续时';
 
 /** Extensions have numbers of their own, told apart from orders by their first letter. */
 const SUB_ORDER = /^D\d+$/;
@@ -32,7 +33,7 @@ export function delayPriceFen(order: OrderRow, halfHours: number): number {
 
 function extendable(book: OrderBook, customer: CustomerRecord, sid: string): OrderRow {
   const order = ownOrder(book, customer.id, sid);
-  if (!flagsOf(order).enableDelay) throw new CallError(NOT_IN_SERVICE);
+  requireAllowed(order, 'extend');
   return order;
 }
 
@@ -63,7 +64,7 @@ export function preDelayInfo(world: World, customer: CustomerRecord, sid: string
 function nextStart(order: OrderRow): number {
   let end = order.startSlot + order.halfHours;
   for (const delay of order.delays) {
-    if (delay.status === 'paid' || delay.status === 'refunding') {
+    if (delayState(delay).kept) {
       end = Math.max(end, delay.startSlot + delay.halfHours);
     }
   }
@@ -121,61 +122,41 @@ export function submitDelay(
     priceFen: delayPriceFen(order, halfHours),
     status: 'unpaid',
     createdAt: now,
-    payDeadline: now + world.paymentWindowMs,
+    payDeadline: payDeadlineOf(now, start, world.paymentWindowMs),
   };
   order.delays.push(delay);
+  indexOf(book).watchDelay(delay);
   world.log(`[delay] ${delay.subOrder} of ${order.sid}: ${hoursText(halfHours)} booked`);
   return { subOrder: delay.subOrder };
 }
 
-const NOT_PAYABLE: Record<Exclude<DelayRow['status'], 'unpaid'>, string> = {
-  paid: '续时已支付，请勿重复支付',
-  refunding: '续时已支付，请勿重复支付',
-  refunded: '续时已退款',
-  cancelled: '续时订单已失效，请重新续时',
-};
-
 /**
  * Starts the provider payment of an unpaid extension: WeChat Pay or Alipay only, for the
- * whole price. The same way started again gets the pending payment back; another way
- * replaces it.
+ * whole price, as every provider payment starts (payStart.ts).
  */
 export function startDelayPayment(
   world: World,
   customer: CustomerRecord,
   subOrder: string,
-  way: Exclude<PayWay, 'wallet'>,
+  way: ProviderWay,
   useBalance: boolean,
 ): PayLaunch {
   const book = bookOf(world);
-  const now = world.now();
-  const found = book.orders
-    .filter((o) => o.customerId === customer.id && !o.deleted)
+  const found = indexOf(book)
+    .ofCustomer(customer.id)
+    .filter((o) => !o.deleted)
     .map((order) => ({ order, delay: delayOf(order, subOrder) }))
     .find((pair) => pair.delay !== undefined);
   const order = found?.order;
   const delay = found?.delay;
   if (!order || !delay) throw new CallError('续时订单不存在');
-  if (delay.status !== 'unpaid') throw new CallError(NOT_PAYABLE[delay.status]);
+  if (delay.status !== 'unpaid') throw new CallError(delayState(delay).refuse.pay);
   if (useBalance) throw new CallError('续时仅支持微信支付或支付宝支付');
   if (order.status !== 'serving') {
-    dropUnpaidDelay(book, delay, now);
+    dropUnpaidDelay(book, delay, world.now());
     throw new CallError('订单服务已结束，无法支付续时');
   }
-  const launch = way === 'alipay' ? 'web' : book.wxMini ? 'mini' : 'app';
-  const pending = book.payments.find(
-    (p) => p.purpose === 'delay' && p.subOrder === subOrder && p.status === 'pending',
-  );
-  if (pending?.way === way && pending.launch === launch) return launchOf(pending);
-  voidDelayPayments(book, subOrder, now);
-  const payment = newPayment(
-    book,
-    order,
-    { way, walletFen: 0, providerFen: delay.priceFen, launch, purpose: 'delay', subOrder },
-    now,
-  );
-  world.log(`[delay] ${subOrder} ${way} started ${payment.id}`);
-  return launchOf(payment);
+  return launchOf(startPayment(world, { kind: 'delay', order, delay }, way));
 }
 
 /** The extension screen's calls; its payment starts through the order's pay calls. */

@@ -17,6 +17,7 @@ import { inTab, orderRecord, prePayInfo } from './orderView';
 import { payByWallet, startProviderPayment } from './payments';
 import { requestRefund } from './refunds';
 import { PartnerDiary } from './schedule';
+import { indexOf } from './bookIndex';
 
 /** Orders, coupons, payments and partners' schedules: the order engine's calls. */
 export const orderCalls: CallHandlers = {
@@ -98,8 +99,9 @@ export const orderCalls: CallHandlers = {
   loadOrderList(call) {
     const customer = signedIn(call);
     const { world, args } = call;
-    const rows = bookOf(world)
-      .orders.filter((o) => o.customerId === customer.id && !o.deleted && inTab(o, args.type))
+    const rows = indexOf(bookOf(world))
+      .ofCustomer(customer.id)
+      .filter((o) => !o.deleted && inTab(o, args.type))
       .sort((a, b) => b.createdAt - a.createdAt || (a.sid < b.sid ? 1 : -1));
     const page = pageOf(rows, args.page);
     return { ...page, list: page.list.map((order) => orderRecord(world.state, order)) };

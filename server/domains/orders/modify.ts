@@ -5,12 +5,11 @@ import { bookOf, ownOrder } from './book';
 import { slotClock, slotLabel, slotTime } from './clock';
 import { shownAddress } from './contact';
 import { flagsOf } from './orderView';
+import { requireAllowed } from './orderStates';
 import type { OrderRow } from './types';
 
 /** The longest door number, as on a service address. */
 export const DOOR_NUMBER_LIMIT = 50;
-
-const MAINLAND_MOBILE = /^1\d{10}$/;
 
 /** "6月12日 14:00" for the start; the end on the same day as "16:00" only. */
 function bookedRange(order: OrderRow): { startTimeStr: string; endTimeStr: string } {
@@ -44,12 +43,11 @@ export const orderModifyCalls: CallHandlers = {
   submitOrderModify(call) {
     const { args, world } = call;
     const order = ownOrder(bookOf(world), signedIn(call).id, args.order);
-    if (!flagsOf(order).enableEdit) throw new CallError('当前订单已不支持修改');
+    requireAllowed(order, 'edit');
     const booked = editInfo(order);
     if (args.startTime !== booked.startTime || args.endTime !== booked.endTime) {
       throw new CallError('陪练时间暂不支持修改');
     }
-    if (!MAINLAND_MOBILE.test(args.phone)) throw new CallError('请填写正确的联系人电话');
     const detail = typedText(args.addressDetail.trim(), '门牌号');
     if ([...detail].length > DOOR_NUMBER_LIMIT) {
       throw new CallError(`门牌号最多${DOOR_NUMBER_LIMIT}个字`);

@@ -5,9 +5,12 @@ import type { World } from '../../world';
 import { bookOf, ownOrder } from './book';
 import { delayOf } from './delayRows';
 import { yuan } from './money';
-import { flagsOf, stageOf } from './orderView';
+import { delayState, transitionDelay } from './delayStates';
+import { refusalOf, requireAllowed, transition } from './orderStates';
 import { nextRefundId, paidPaymentOf, pendingRefundOf, unrefunded } from './refundRows';
-import type { DelayRow, OrderBook, OrderRow, OrderStatus, RefundRow } from './types';
+import { transitionRefund } from './refundStates';
+import type { OrderBook, OrderRow, RefundRow } from './types';
+import { indexOf } from './bookIndex';
 
 /** The reasons the refund screen offers, in display order. */
 export const REFUND_REASONS: readonly string[] = [
@@ -24,18 +27,6 @@ export const REASON_MAX_CHARS = 30;
 
 export const NO_REASON = '请选择订单退款原因';
 export const REFUND_PENDING = '退款申请已提交，正在等待平台处理';
-
-/** Why a paid order in this state takes no refund request. */
-const NOT_REFUNDABLE: Partial<Record<OrderStatus, string>> = {
-  unpaid: '订单未支付，请直接取消订单',
-  cancelled: '订单已取消',
-  expired: '订单已取消',
-  refunded: '订单已退款',
-  serving: '服务已开始，无法申请退款，如有疑问请联系客服',
-  served: '服务已结束，无法申请退款，如有疑问请联系客服',
-  done: '订单已完成，无法申请退款',
-  commented: '订单已完成，无法申请退款',
-};
 
 /** The reason as the customer gave it, refused when empty, too long or hiding characters. */
 export function checkedReason(tag: string | undefined): string {
@@ -92,9 +83,7 @@ export function requestRefund(
     repeatOf(pendingRefundOf(book, order.sid), reason);
     return;
   }
-  if (!flagsOf(order).enableCancel || !stageOf(order).facts.paied) {
-    throw new CallError(NOT_REFUNDABLE[order.status] ?? '当前订单状态无法申请退款');
-  }
+  requireAllowed(order, 'requestRefund');
   const payment = paidPaymentOf(book, order.sid);
   if (!payment) throw new CallError('未找到该订单的支付记录，请联系客服');
   const now = world.now();
@@ -104,17 +93,9 @@ export function requestRefund(
     unrefunded(book, payment),
     now,
   );
-  order.beforeRefund = order.status;
+  transition(order, 'requestRefund', now);
   order.refundReason = reason;
-  order.status = 'refunding';
   world.log(`[refund] ${refund.id} requested for ${order.sid}`);
-}
-
-/** The order goes back to where the request interrupted it. */
-function restore(order: OrderRow): void {
-  order.status = order.beforeRefund ?? 'paid';
-  order.beforeRefund = undefined;
-  order.refundReason = undefined;
 }
 
 /** The customer withdraws a pending request: the order is back in normal service. */
@@ -122,29 +103,21 @@ export function withdrawRefund(world: World, customer: CustomerRecord, sid: stri
   const book = bookOf(world);
   const order = ownOrder(book, customer.id, sid);
   const pending = order.status === 'refunding' ? pendingRefundOf(book, order.sid) : undefined;
-  if (!pending) throw new CallError('当前订单没有待处理的退款申请');
-  pending.status = 'withdrawn';
-  pending.settledAt = world.now();
-  restore(order);
+  if (!pending) throw new CallError(refusalOf(order.status, 'withdrawRefund'));
+  const now = world.now();
+  transitionRefund(pending, 'withdraw', now);
+  transition(order, 'withdrawRefund', now);
   world.log(`[refund] ${pending.id} withdrawn`);
 }
 
 function customerDelay(book: OrderBook, customerId: number, subOrder: string) {
-  for (const order of book.orders) {
-    if (order.customerId !== customerId || order.deleted) continue;
+  for (const order of indexOf(book).ofCustomer(customerId)) {
+    if (order.deleted) continue;
     const delay = delayOf(order, subOrder);
     if (delay) return { order, delay };
   }
   throw new CallError('续时订单不存在');
 }
-
-const DELAY_NOT_REFUNDABLE: Record<DelayRow['status'], string> = {
-  unpaid: '续时订单未支付，无需退款',
-  paid: '服务已结束，续时无法申请退款',
-  refunding: REFUND_PENDING,
-  refunded: '续时已退款',
-  cancelled: '续时订单已取消',
-};
 
 /** The customer asks for an extension's money back; the extension waits in "退款中". */
 export function requestDelayRefund(
@@ -161,7 +134,7 @@ export function requestDelayRefund(
     return;
   }
   if (delay.status !== 'paid' || order.status !== 'serving') {
-    throw new CallError(DELAY_NOT_REFUNDABLE[delay.status]);
+    throw new CallError(delayState(delay).refuse.requestRefund);
   }
   const payment = paidPaymentOf(book, order.sid, delay.subOrder);
   if (!payment) throw new CallError('未找到该续时的支付记录，请联系客服');
@@ -171,7 +144,7 @@ export function requestDelayRefund(
     unrefunded(book, payment),
     world.now(),
   );
-  delay.status = 'refunding';
+  transitionDelay(delay, 'requestRefund', world.now());
   world.log(`[refund] ${refund.id} requested for ${delay.subOrder}`);
 }
 
@@ -218,12 +191,6 @@ export function findRefund(world: World, reference: string): RefundRow {
   return found;
 }
 
-const SETTLED: Record<Exclude<RefundRow['status'], 'pending'>, string> = {
-  approved: '已退款',
-  rejected: '已驳回',
-  withdrawn: '已被顾客撤回',
-};
-
 /**
  * The platform approves a request: the wallet part goes back to the wallet (a movement is
  * written), the provider part goes back through the provider (its refund record is written),
@@ -234,10 +201,8 @@ export function approveRefund(world: World, reference: string): RefundRow {
   const book = bookOf(world);
   const refund = findRefund(world, reference);
   if (refund.status === 'approved') return refund;
-  if (refund.status !== 'pending') {
-    throw new CallError(`该退款申请${SETTLED[refund.status]}，无法批准`, 409);
-  }
-  const order = book.orders.find((o) => o.sid === refund.orderSid);
+  if (refund.status !== 'pending') transitionRefund(refund, 'approve', world.now());
+  const order = indexOf(book).order(refund.orderSid);
   const payment = paidPaymentOf(book, refund.orderSid, refund.subOrder);
   const customer = world.state.customers.get(refund.customerId);
   if (!order || !payment || !customer) throw new CallError('退款对应的订单或支付不存在', 409);
@@ -269,16 +234,13 @@ export function approveRefund(world: World, reference: string): RefundRow {
       at: now,
     });
   }
-  refund.status = 'approved';
-  refund.settledAt = now;
+  transitionRefund(refund, 'approve', now);
   const delay = delayOf(order, refund.subOrder);
   if (delay) {
-    delay.status = 'refunded';
+    transitionDelay(delay, 'approveRefund', now);
   } else {
     refund.couponReturned = returnCoupon(book, order, now);
-    order.status = 'refunded';
-    order.cancelledAt = now;
-    order.beforeRefund = undefined;
+    transition(order, 'approveRefund', now);
   }
   world.log(`[refund] ${refund.id} approved: ${yuan(refund.walletFen + refund.providerFen)}`);
   return refund;
@@ -298,15 +260,12 @@ export function rejectRefund(world: World, reference: string): RefundRow {
   const book = bookOf(world);
   const refund = findRefund(world, reference);
   if (refund.status === 'rejected') return refund;
-  if (refund.status !== 'pending') {
-    throw new CallError(`该退款申请${SETTLED[refund.status]}，无法驳回`, 409);
-  }
-  refund.status = 'rejected';
-  refund.settledAt = world.now();
-  const order = book.orders.find((o) => o.sid === refund.orderSid);
+  const now = world.now();
+  transitionRefund(refund, 'reject', now);
+  const order = indexOf(book).order(refund.orderSid);
   const delay = order && delayOf(order, refund.subOrder);
-  if (delay) delay.status = 'paid';
-  else if (order?.status === 'refunding') restore(order);
+  if (delay) transitionDelay(delay, 'rejectRefund', now);
+  else if (order?.status === 'refunding') transition(order, 'rejectRefund', now);
   world.log(`[refund] ${refund.id} rejected`);
   return refund;
 }

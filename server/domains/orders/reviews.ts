@@ -5,7 +5,7 @@ import { typedText } from '../../typedText';
 import { reviewsOf } from '../workerProfile';
 import { bookOf, ownOrder } from './book';
 import { wallText } from './clock';
-import { flagsOf } from './orderView';
+import { requireAllowed, transition } from './orderStates';
 
 /** The longest review text, in characters as the customer counts them. */
 export const REVIEW_TEXT_LIMIT = 140;
@@ -84,7 +84,7 @@ export const orderReviewCalls: CallHandlers = {
       if (same) return;
       throw new CallError('该订单已评价，请勿重复评价');
     }
-    if (!flagsOf(order).enableComment) throw new CallError('服务完成后才能评价哦');
+    requireAllowed(order, 'comment');
     if (!partner) throw new CallError('该陪练官不存在或已下线');
     const reviews = reviewsOf(state, partner);
     const now = world.now();
@@ -104,8 +104,7 @@ export const orderReviewCalls: CallHandlers = {
     const scored = reviews.filter((r) => r.score > 0).length;
     partner.scores = averageWith(partner.scores, scored, review.score);
     reviews.unshift(record);
-    order.status = 'commented';
-    order.commentedAt = now;
+    transition(order, 'comment', now);
     world.log(`[order] ${order.sid} reviewed`);
   },
 };

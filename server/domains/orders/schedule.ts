@@ -9,7 +9,11 @@ import {
   slotStartMs,
   slotTime,
 } from './clock';
-import type { OrderBook, OrderRow, OrderStatus } from './types';
+import { delayState } from './delayStates';
+import type { OrderBook, OrderRow } from './types';
+import { holdsTime, indexOf } from './bookIndex';
+
+export { holdsTime };
 
 /** Partners can be booked from today for this many days. */
 export const SCHEDULE_DAYS = 7;
@@ -25,22 +29,6 @@ const TIPS: Partial<Record<SlotState, string>> = {
   busy: '忙碌',
   booked: '已约',
 };
-
-/** Orders in these states keep the partner's time: unpaid ones until their deadline. */
-const HOLDING: ReadonlySet<OrderStatus> = new Set<OrderStatus>([
-  'unpaid',
-  'paid',
-  'accepted',
-  'departed',
-  'arrived',
-  'serving',
-  'served',
-  'refunding',
-]);
-
-export function holdsTime(order: OrderRow): boolean {
-  return HOLDING.has(order.status);
-}
 
 /** The first slot of today and the slot after the last day of the schedule. */
 export function scheduleWindow(now: number): { first: number; end: number } {
@@ -77,8 +65,7 @@ export function heldSlots(order: OrderRow): number[] {
   const slots: number[] = [];
   for (let s = order.startSlot; s <= order.startSlot + order.halfHours; s++) slots.push(s);
   for (const delay of order.delays) {
-    if (delay.status !== 'unpaid' && delay.status !== 'paid' && delay.status !== 'refunding')
-      continue;
+    if (!delayState(delay).holdsTime) continue;
     for (let s = delay.startSlot; s <= delay.startSlot + delay.halfHours; s++) slots.push(s);
   }
   return slots;
@@ -87,6 +74,8 @@ export function heldSlots(order: OrderRow): number[] {
 /** What decides whether the partner is free; `except` leaves one order's own time out. */
 export class PartnerDiary {
   private readonly booked = new Set<number>();
+  /** Slots the partner keeps free after an order, whatever the hour. */
+  private readonly open = new Set<number>();
   private readonly window: { first: number; end: number };
 
   constructor(
@@ -96,18 +85,22 @@ export class PartnerDiary {
     except?: string,
   ) {
     this.window = scheduleWindow(now);
-    for (const order of book.orders) {
-      if (order.workerSid !== partnerSid || order.sid === except || !holdsTime(order)) continue;
+    for (const order of indexOf(book).holdingOf(partnerSid)) {
+      const end = order.startSlot + order.halfHours;
+      for (let s = end; s <= end + (order.keptFreeAfter ?? 0); s++) this.open.add(s);
+      if (order.sid === except) continue;
       for (const slot of heldSlots(order)) this.booked.add(slot);
     }
   }
 
   stateOf(slot: number): SlotState {
     if (slot < this.window.first || slot >= this.window.end) return 'outside';
-    if (slotStartMs(slot) < this.now) return 'past';
+    // a slot starting now leaves no time to pay before it
+    if (slotStartMs(slot) <= this.now) return 'past';
+    if (this.booked.has(slot)) return 'booked';
+    if (this.open.has(slot)) return 'free';
     const ofDay = slotOfDay(slot);
     if (ofDay >= REST_FROM && ofDay < REST_UNTIL) return 'rest';
-    if (this.booked.has(slot)) return 'booked';
     const block = busyBlock(this.partnerSid, slot - ofDay);
     if (block && slot >= block.from && slot < block.to) return 'busy';
     return 'free';

@@ -1,30 +1,8 @@
 import type { Pricing } from './money';
 
-/**
- * Where an order stands. The customer-facing texts, steps and action flags of each are
- * written once, in orderView.ts; the moves between them in lifecycle.ts and payments.ts.
- */
-export type OrderStatus =
-  /** Submitted, waiting for payment until its deadline. */
-  | 'unpaid'
-  /** Cancelled by the customer before paying. */
-  | 'cancelled'
-  /** Not paid in time: cancelled by the server. */
-  | 'expired'
-  /** Paid, waiting for the partner to accept. */
-  | 'paid'
-  | 'accepted'
-  | 'departed'
-  | 'arrived'
-  | 'serving'
-  /** The partner has finished; waiting for the customer to confirm. */
-  | 'served'
-  /** Confirmed by the customer (or ended early); waiting for a review. */
-  | 'done'
-  | 'commented'
-  /** A refund has been requested and is being handled. */
-  | 'refunding'
-  | 'refunded';
+import type { DelayStatus, OrderStatus, PaymentStatus, RefundStatus } from './statuses';
+
+export type { OrderStatus } from './statuses';
 
 export type PayWay = 'wallet' | 'weixin' | 'alipay';
 export type TravelMode = 'bus' | 'taxi' | 'none';
@@ -53,7 +31,7 @@ export interface DelayRow {
   startSlot: number;
   halfHours: number;
   priceFen: number;
-  status: 'unpaid' | 'paid' | 'refunding' | 'refunded' | 'cancelled';
+  status: DelayStatus;
   createdAt: number;
   /** Past this moment an unpaid extension is cancelled and its time freed. */
   payDeadline: number;
@@ -107,8 +85,15 @@ export interface OrderRow {
   beforeRefund?: OrderStatus;
   refundReason?: string;
   lastUrgedAt?: number;
+  /** Set when the customer ended the service before its booked end. */
+  endedEarly?: boolean;
   /** When the customer reviewed the partner; an order is reviewed once. */
   commentedAt?: number;
+  /**
+   * Half hours after its end that its partner keeps free whatever the hour (no rest, no own
+   * appointments), so that it can be extended at any time of day.
+   */
+  keptFreeAfter?: number;
   deleted: boolean;
   delays: DelayRow[];
   tips: TipRow[];
@@ -136,7 +121,11 @@ export interface PaymentRow {
   way: PayWay;
   walletFen: number;
   providerFen: number;
-  status: 'pending' | 'paid' | 'void';
+  status: PaymentStatus;
+  /** Past this moment a pending payment can no longer pay: a later confirmation is sent back. */
+  deadline: number;
+  /** Why a confirmation came too late and its money went back. */
+  returnedFor?: string;
   /**
    * What it pays for besides the order itself (absent: the order). A 'vip' payment buys a
    * membership plan; its `orderSid` is the membership order's own number.
@@ -166,7 +155,7 @@ export interface RefundRow {
   /** What goes back to the wallet and through the provider: the server's amount. */
   walletFen: number;
   providerFen: number;
-  status: 'pending' | 'approved' | 'rejected' | 'withdrawn';
+  status: RefundStatus;
   createdAt: number;
   settledAt?: number;
   /** Whether the order's coupon was given back (still valid when the refund was approved). */
@@ -176,7 +165,8 @@ export interface RefundRow {
 /** What a provider sent back for one of its payments: the sandbox's stand-in record. */
 export interface ProviderRefundRow {
   id: string;
-  refundId: string;
+  /** The refund request it settles; absent when a payment that came too late is sent back. */
+  refundId?: string;
   paymentId: string;
   way: Exclude<PayWay, 'wallet'>;
   amountFen: number;

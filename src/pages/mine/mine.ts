@@ -38,6 +38,12 @@ export const MENU: readonly { text: string; icon: string; action: MenuAction }[]
 export function createMineScreen() {
   const store = useAppStore();
   const state = reactive({ baseInfo: {} as UserBaseInfo });
+  /**
+   * "分享有礼" was tapped signed out: whether invitations are open is known only once the
+   * customer is, so the sign-in comes back here and the record that follows decides.
+   */
+  let inviteAfterSignIn = false;
+  let shown = false;
 
   /** Without a reply (the client has shown why) the screen keeps what it had. */
   async function reload(): Promise<void> {
@@ -48,6 +54,24 @@ export function createMineScreen() {
     }
     const info = await attempt((o) => loadBaseInfo(undefined, o));
     if (info.ok) state.baseInfo = info.data;
+    const invite = inviteAfterSignIn;
+    inviteAfterSignIn = false;
+    // a sign-in that went on somewhere else leaves the invitations shut
+    if (invite && info.ok && shown) openInvite();
+  }
+
+  function openInvite(): void {
+    if (state.baseInfo.inviteEnable !== true) {
+      platform().ui.toast('您的邀请权限已被关闭');
+      return;
+    }
+    void nav.navigateTo('pages/mine/invite');
+  }
+
+  /** Any other door taken here forgets an invitation still waiting for its sign-in. */
+  function go(route: PageRoute): void {
+    inviteAfterSignIn = false;
+    void nav.navigateTo(route);
   }
 
   return {
@@ -60,6 +84,16 @@ export function createMineScreen() {
 
     async onLoad() {
       await reload();
+    },
+
+    onShow(): void {
+      shown = true;
+      // back from the sign-in without signing in
+      if (!store.hasLogin) inviteAfterSignIn = false;
+    },
+
+    onHide(): void {
+      shown = false;
     },
 
     async onPullDownRefresh() {
@@ -78,33 +112,33 @@ export function createMineScreen() {
     },
 
     login() {
+      inviteAfterSignIn = false;
       app.$goLogin();
     },
 
     openProfile() {
-      void nav.navigateTo('pages/mine/profile');
+      go('pages/mine/profile');
     },
 
     openShortcut(shortcut: Shortcut) {
-      void nav.navigateTo(shortcut.route);
+      go(shortcut.route);
     },
 
     openMenu(action: MenuAction) {
       switch (action) {
         case 'feedback':
-          return void nav.navigateTo('pages/index/feedback');
+          return go('pages/index/feedback');
         case 'service':
-          return void nav.navigateTo('pages/help/kefu');
+          return go('pages/help/kefu');
         case 'settings':
-          return void nav.navigateTo('pages/mine/set');
+          return go('pages/mine/set');
         case 'complaint':
-          return void nav.navigateTo('pages/help/tousu');
+          return go('pages/help/tousu');
         case 'invite':
-          // whether invitations are open is known only once signed in
-          if (store.hasLogin && state.baseInfo.inviteEnable !== true) {
-            return platform().ui.toast('您的邀请权限已被关闭');
-          }
-          return void nav.navigateTo('pages/mine/invite');
+          if (store.hasLogin) return openInvite();
+          inviteAfterSignIn = true;
+          // to the me tab again after the sign-in, not on to the invitations
+          return app.$goLogin();
       }
     },
   };

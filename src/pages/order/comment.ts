@@ -114,6 +114,7 @@ export function createCommentScreen() {
       }
       await platform().ui.modal({ title: THANKS, content: '', showCancel: false });
       events.emit('refreshOrder');
+      events.emit('orderReviewed', { order: state.order });
       nav.navigateBack();
     },
   };

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { loadOrderPreModify, submitOrderModify } from '@/config/api';
 import { isMainlandMobile } from '@/features/phoneNumber';
+import { orderFromQuery } from '@/features/orderQuery';
 import { platform } from '@/platform';
 import { attempt } from '@/shell/attempt';
 import { events } from '@/shell/events';
@@ -57,12 +58,8 @@ export function createModifyScreen() {
     state,
 
     async onLoad(query: Query) {
-      state.sid = query.order ?? '';
-      if (!state.sid) {
-        platform().ui.toast('参数错误');
-        return;
-      }
-      await load();
+      state.sid = orderFromQuery(query);
+      if (state.sid) await load();
     },
 
     /** "提交修改": the checks, then the confirmation. */

@@ -11,11 +11,12 @@ import {
   type MoreAction,
   type OrderAction,
 } from '@/features/orderActions';
+import { orderFromQuery } from '@/features/orderQuery';
 import { platform } from '@/platform';
 import { ORDER_POPUP } from '@/popup/orderPopup';
 import { windowById } from '@/popup/windows';
 import { attempt } from '@/shell/attempt';
-import { events, type AppEventMap, type EventHandlers } from '@/shell/events';
+import { events, type AppEventMap, type EventHandlers, type Unlisten } from '@/shell/events';
 import { nav } from '@/shell/nav';
 import type { Query } from '@/shell/url';
 import type { OrderRecord } from '@/types';
@@ -58,6 +59,8 @@ export function createOrderDetailScreen() {
     menu: { show: false, items: [] as { action: MoreAction; caption: string }[] },
   });
   let pulling = false;
+  /** Drops the subscription to the answer of the notice on show. */
+  let dropAnswer: Unlisten | undefined;
 
   async function load(): Promise<void> {
     if (!state.sid) return;
@@ -92,16 +95,17 @@ export function createOrderDetailScreen() {
     return new Promise((resolve) => {
       events.emit('popup-content', content);
       popup.show({ fadeInMs: 100 });
-      events.off('popup-check-result');
-      events.on('popup-check-result', ({ confirm }) => {
+      dropAnswer?.();
+      dropAnswer = events.once('popup-check-result', ({ confirm }) => {
+        dropAnswer = undefined;
         popup.hide();
         resolve(confirm);
       });
     });
   }
 
-  // a tip is paid to the partner: the order itself does not change, so it is not reloaded
-  const tip = createTipSheet();
+  // whatever the provider said, the order shows what the server made of the tip
+  const tip = createTipSheet({ handedOff: load });
 
   const actions = createOrderActions('detail', {
     async settled({ action, ok }: ActionOutcome) {
@@ -111,13 +115,12 @@ export function createOrderDetailScreen() {
         nav.navigateBack();
         return;
       }
-      // a withdrawn refund request and an early end show the server's state either way
-      if (action === 'revoke') return load();
-      if (ok) return changed();
+      // a withdrawal, refused or not, is a state change the order tab must show as well
+      if (ok || action === 'revoke') return changed();
       if (action === 'break') return load();
     },
     phoneNotice: () => notice({ title: PHONE_NOTICE, confirmText: '好的', showCancel: false }),
-    reviewed: () => void changed(),
+    // no answer from a review: it sends "refreshOrder", which this screen hears while open
     tip: (order) => tip.open(order),
   });
 
@@ -145,18 +148,13 @@ export function createOrderDetailScreen() {
     } satisfies EventHandlers,
 
     async onLoad(query: Query) {
-      state.sid = query.order ?? '';
-      if (!state.sid) {
-        platform().ui.toast('参数错误');
-        return;
-      }
-      await load();
+      state.sid = orderFromQuery(query);
+      if (state.sid) await load();
     },
 
     onUnload(): void {
-      // the one-time subscription of a review started here goes too
-      events.off('refreshOrder');
-      events.off('popup-check-result');
+      dropAnswer?.();
+      dropAnswer = undefined;
     },
 
     async onPullDownRefresh() {

@@ -38,9 +38,10 @@ export function customTipText(typed: string): string {
 /**
  * The tip sheet of the order detail: a preset amount or a whole amount of one's own, then
  * WeChat Pay or Alipay. The server starts the payment and bounds the amount; the hand-off
- * tells the customer "支付成功" or "支付失败" for WeChat Pay in the app, nothing otherwise.
+ * tells the customer "支付成功" or "支付失败" for WeChat Pay in the app, nothing otherwise,
+ * and `handedOff` runs after it (the detail reloads the order).
  */
-export function createTipSheet() {
+export function createTipSheet(hooks: { handedOff?: () => Promise<void> } = {}) {
   const state = reactive({
     order: '',
     presets: [] as TipPreset[],
@@ -129,7 +130,9 @@ export function createTipSheet() {
         const launch = await attempt((o) =>
           orderTipPay({ payType: way, amount, orderSid: state.order }, o),
         );
-        if (launch.ok) await handOff(way, launch.data);
+        if (!launch.ok) return;
+        await handOff(way, launch.data);
+        await hooks.handedOff?.();
       });
     },
   };

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { loadWorkerList } from '@/config/api';
 import { fetchMenus } from '@/features/menuHistory';
+import { followPickedPlace } from '@/features/locationEvents';
 import { knownLocation, locateSelf, noPlace, type ShownPlace } from '@/features/location';
 import { openPartnerProfile } from '@/features/openPartner';
-import type { EventHandlers } from '@/shell/events';
 import { attempt } from '@/shell/attempt';
 import { createPagedList } from '@/shell/pagedList';
 import type { PagedQuery, WorkerProfile } from '@/types';
@@ -72,12 +72,7 @@ export function createSeekScreen() {
     state,
     list,
 
-    events: {
-      geoWorkerLoationChange(geo) {
-        takeLocation(geo);
-        void search();
-      },
-    } satisfies EventHandlers,
+    events: followPickedPlace(takeLocation, search),
 
     async onLoad() {
       void fetchMenus({

@@ -2,9 +2,9 @@ import { reactive } from 'vue';
 import { loadWorkerList } from '@/config/api';
 import { cloneChoice, filterKeys, selectionFrom, type FilterChoice } from '@/features/filterKeys';
 import { fetchMenus, storedMenus } from '@/features/menuHistory';
+import { followPickedPlace } from '@/features/locationEvents';
 import { knownLocation, locateSelf, noPlace, type ShownPlace } from '@/features/location';
 import { openPartnerProfile } from '@/features/openPartner';
-import type { EventHandlers } from '@/shell/events';
 import { nav } from '@/shell/nav';
 import { createPagedList } from '@/shell/pagedList';
 import type { FilterMenu, PagedQuery, WorkerProfile } from '@/types';
@@ -96,12 +96,7 @@ export function createWorkerScreen() {
     state,
     list,
 
-    events: {
-      geoWorkerLoationChange(geo) {
-        takeLocation(geo);
-        void reload();
-      },
-    } satisfies EventHandlers,
+    events: followPickedPlace(takeLocation, reload),
 
     async onLoad() {
       const menus = loadMenus();

@@ -11,6 +11,7 @@ import { browserLocation } from './location';
 import { browserMap } from './map';
 import { browserMedia } from './media';
 import { browserDevice } from './device';
+import { browserApp } from './app';
 
 /** What the browser platform takes from the build settings. */
 export interface BrowserBuild extends SystemBuild {
@@ -40,5 +41,6 @@ export function browserPlatform(settings: BrowserBuild): Platform {
     numberAuth: sandboxNumberAuth(base),
     upgrade: sandboxUpgrade(settings.versionCode, browserDevice.openUrl),
     console: { log: (...parts) => console.log('[app]', ...parts) },
+    app: browserApp,
   };
 }

@@ -49,7 +49,7 @@ export function drawnArea(width: number, height: number, crop: boolean, side?: n
  * take a minute on a mobile network. A file the browser cannot read as a picture goes as it
  * is: the storage refuses it.
  */
-async function prepared(file: File, crop: boolean, side?: number): Promise<Blob> {
+export async function prepared(file: File, crop: boolean, side?: number): Promise<Blob> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file);

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { routeTable } from '../../../contract';
+import { defineCall } from '../../../contract/define';
+import { nothing, text, z } from '../../../contract/schema';
 import type { CallHandlers } from '../../../server/calls';
 import { checkedReply } from '../support/replyCheck';
 import { startApp } from '../support/harness';
@@ -27,6 +29,27 @@ describe('call definitions', () => {
     await expect(checkedReply(request, response)).rejects.toThrow(
       new RegExp(`getSystemHelpInfo does not match.*${field}`),
     );
+  });
+
+  it('declare what they change, or fail to compile', () => {
+    const base = {
+      method: 'POST' as const,
+      path: '/u/x',
+      args: z.object({ phone: text }),
+      reply: nothing,
+    };
+    const drafts = [
+      // @ts-expect-error a definition without its effect does not compile
+      () => defineCall(base),
+      // @ts-expect-error a change names its subject from its own arguments
+      () => defineCall({ ...base, effect: 'target', subject: (args) => [args.mobile] }),
+      // @ts-expect-error a change without a subject does not compile
+      () => defineCall({ ...base, effect: 'creation' }),
+    ];
+    expect(drafts).toHaveLength(3);
+    const good = defineCall({ ...base, effect: 'target', subject: (args) => ['sms', args.phone] });
+    if (good.effect !== 'target') throw new Error('the effect is lost');
+    expect(good.subject({ phone: '13800138000' })).toEqual(['sms', '13800138000']);
   });
 
   it('type-check arguments and replies on both sides', async () => {

@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createAllCategoriesScreen } from '@/pages/index/allCategories';
 import { events } from '@/shell/events';
 import { BEIJING, SHANGHAI } from '../../constants';
 import { settle } from '../support/harness';
 import { launchedApp, openScreen, queriesTo, topOf } from '../support/screens';
-
-afterEach(() => events.off('geoIndexLoationChange'));
 
 describe('all skills', () => {
   it('loads the groups for the stored location, again on a new location, never after closing', async () => {

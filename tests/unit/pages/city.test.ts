@@ -18,7 +18,6 @@ type Picked = AppEventMap['_selectCity']['result'];
 /** The city picker opened from some screen that waits for its answer. */
 async function openCityPicker(app: TestApp) {
   const picked: Picked[] = [];
-  events.off('_selectCity');
   events.once('_selectCity', ({ result }) => picked.push(result));
   await app.stack.navigateTo('/pages/index/location');
   const { screen } = await openScreen(app, '/pages/index/city', createCityScreen());

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createCommentScreen } from '@/pages/worker/comment';
 import { settle, type TestApp } from '../support/harness';
 import { launchedApp, openScreen, queriesTo } from '../support/screens';
@@ -76,11 +76,14 @@ describe('review list', () => {
 
   it('sends both calls at once', async () => {
     const app = await launchedApp();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
     app.server.sandbox.setFault('/u/worker/commentTab', { delayMs: 40, times: 1 });
     const { screen } = await openComments(app, '/pages/worker/comment?worker=w0002');
     expect(screen.list.list.length).toBeGreaterThan(0);
     expect(screen.state.total).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await vi.advanceTimersByTimeAsync(40);
+    await settle();
     expect(screen.state.total).toBe(13);
   });
 });

@@ -31,8 +31,6 @@ const indexQueries = (app: TestApp) => queriesTo(app, '/u/index/');
 const browseBodies = (app: TestApp) => bodiesTo(app, '/u/worker/browse');
 
 describe('home tab: data and partners', () => {
-  afterEach(() => events.off('geoIndexLoationChange'));
-
   it('loads the home data and page 1 of partners for the stored location', async () => {
     const { app, screen } = await openHome();
     expect(screen.state.geoLocation.name).toBe('北京市');
@@ -111,8 +109,6 @@ describe('home tab: data and partners', () => {
 });
 
 describe('home tab: recommended partners only near the location', () => {
-  afterEach(() => events.off('geoIndexLoationChange'));
-
   const LHASA = { name: '布达拉宫', lat: 29.655, lon: 91.1175, cityCode: '0891', cityName: '拉萨' };
 
   it('in 拉萨 nobody is recommended and the placeholder shows; back in 北京 they are', async () => {
@@ -135,8 +131,6 @@ describe('home tab: recommended partners only near the location', () => {
 });
 
 describe('home tab: header, links and entries', () => {
-  afterEach(() => events.off('geoIndexLoationChange'));
-
   const banner = (linkType: number, linkUrl: string): HomeBanner => ({
     image: '/b.svg',
     linkType,
@@ -252,10 +246,7 @@ const SEEDED_ADVERT: AdvertInfo = {
 };
 
 describe('home tab: the pop-up advert', () => {
-  afterEach(() => {
-    events.off('geoIndexLoationChange');
-    vi.useRealTimers();
-  });
+  afterEach(() => vi.useRealTimers());
 
   it('shows on the first start, not again the same advert day, and again the next one', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });

@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createLeagueScreen, leagueFormError, SUBMITTED_TITLE } from '@/pages/index/league';
 import { events } from '@/shell/events';
 import { settle } from '../support/harness';
 import { bodiesTo, launchedApp, openScreen, topOf } from '../support/screens';
-
-afterEach(() => events.off('_selectCity'));
 
 describe('franchise form', () => {
   const filled = { username: '张三', mobile: '13912345678', city: '杭州市', reason: '开门店' };

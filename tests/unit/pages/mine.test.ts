@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { events } from '@/shell/events';
 import { createMineScreen, DEFAULT_AVATAR, SHORTCUTS, type MenuAction } from '@/pages/mine/mine';
 import { settle, signInSeeded, type TestApp } from '../support/harness';
-import { attachTab, launchedApp, requestsTo } from '../support/screens';
+import { SECOND_CUSTOMER } from '../../../server/seed/customers';
+import { SEEDED_PHONE } from '../../constants';
+import { attachTab, launchedApp, requestsTo, signInOnTop } from '../support/screens';
 
 /** The me tab on show, its logic attached. */
 async function openMine(options: { signedIn?: boolean } = {}) {
@@ -55,7 +57,8 @@ describe('me tab', () => {
       'pages/mine/login?url=/pages/mine/coupon',
       'pages/mine/login?url=/pages/mine/address',
       'pages/mine/login?url=/pages/help/tousu',
-      'pages/mine/login?url=/pages/mine/invite',
+      // the invitations wait for the record that follows the sign-in, back on this tab
+      'pages/mine/login?url=',
     ]);
   });
 
@@ -81,6 +84,41 @@ describe('me tab', () => {
     screen.openMenu('invite');
     await settle();
     expect(app.stack.top()?.route).toBe('pages/mine/invite');
+  });
+
+  it.each([
+    ['open ones open them', SEEDED_PHONE, [], ['pages/mine/invite']],
+    ['closed ones stay here with the toast', SECOND_CUSTOMER.phone, ['您的邀请权限已被关闭'], []],
+  ])('signed out, "分享有礼" asks for a sign-in; then %s', async (_case, phone, toasts, pages) => {
+    const { app, screen } = await openMine();
+    screen.openMenu('invite');
+    await settle();
+    await signInOnTop(app, phone);
+    expect(app.fake.toasts().filter((t) => t !== '验证码已发送')).toEqual(toasts);
+    expect(app.stack.state.currentTab).toBe('pages/mine/mine');
+    expect(app.stack.pages.map((p) => p.route)).toEqual(pages);
+  });
+
+  it('"分享有礼" forgotten: back out of the sign-in, or sign in through another door', async () => {
+    const { app, screen } = await openMine();
+    screen.openMenu('invite');
+    await settle();
+    app.stack.navigateBack();
+    screen.login();
+    await settle();
+    await signInOnTop(app);
+    expect(app.stack.pages).toEqual([]);
+
+    const again = await openMine();
+    again.screen.openMenu('invite');
+    await settle();
+    again.app.stack.navigateBack();
+    again.screen.openShortcut(
+      SHORTCUTS[0] ?? { caption: '', icon: '', route: 'pages/mine/collect' },
+    );
+    await settle();
+    await signInOnTop(again.app);
+    expect(again.app.stack.pages.map((p) => p.route)).toEqual(['pages/mine/collect']);
   });
 
   it('pull-to-refresh signed out ends at once with no call; signed in it reloads, then ends', async () => {

@@ -1,11 +1,10 @@
-import { setTimeout as realTimeout } from 'node:timers';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { CONFIRMATIONS, DIAL_REFUSED, orderButtons, PHONE_NOTICE } from '@/features/orderActions';
 import { ORDER_TABS, REFRESH_CLOSE_MS } from '@/pages/order/order';
 import { events } from '@/shell/events';
 import type { OrderRecord } from '@/types';
 import { settle, signInSeeded, type TestApp } from '../support/harness';
-import { bodiesTo, requestsTo } from '../support/screens';
+import { bodiesTo, requestsTo, type LaunchOptions } from '../support/screens';
 import {
   attachOrderTab,
   launchedApp,
@@ -16,15 +15,13 @@ import {
   serverOrders,
 } from './orderScreens';
 
-async function openTab(options: { signedIn?: boolean } = { signedIn: true }) {
+async function openTab(options: LaunchOptions = { signedIn: true }) {
   const app = await launchedApp(options);
   const screen = await attachOrderTab(app);
   return { app, screen };
 }
 
 const lastQuery = (app: TestApp) => listQueries(app).at(-1);
-const wait = (ms: number) => new Promise((resolve) => realTimeout(resolve, ms));
-
 /** Every flag off: a card with no quick action. */
 function bare(order: OrderRecord): OrderRecord {
   const flags = Object.keys(order).filter((key) => key.startsWith('enable'));
@@ -116,6 +113,8 @@ describe('order tab: the list', () => {
   it('pull-to-refresh: one request while one runs; the indicator closes 500 ms after the reply', async () => {
     const { app, screen } = await openTab();
     await screen.list.loadMore();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
     const pulling = screen.refresh();
     await screen.refresh();
     await pulling;
@@ -124,7 +123,9 @@ describe('order tab: the list', () => {
     expect(screen.state).toMatchObject({ refresher: true, refreshing: true });
     await screen.refresh();
     expect(listQueries(app)).toHaveLength(3);
-    await wait(REFRESH_CLOSE_MS + 50);
+    await vi.advanceTimersByTimeAsync(REFRESH_CLOSE_MS - 1);
+    expect(screen.state).toMatchObject({ refresher: true, refreshing: true });
+    await vi.advanceTimersByTimeAsync(1);
     expect(screen.state).toMatchObject({ refresher: false, refreshing: false });
   });
 
@@ -266,7 +267,12 @@ describe('order tab: the cards', () => {
   });
 
   it('"催单" asks in the card\'s words, sends, toasts and refreshes; a refused one reloads nothing', async () => {
-    const { app, screen } = await openTab();
+    // the server's clock runs on from the real one by what the test adds
+    const later = { ms: 0 };
+    const { app, screen } = await openTab({
+      signedIn: true,
+      server: { now: () => Date.now() + later.ms },
+    });
     const waiting = await orderIn(app, '待接单');
     const urging = screen.tap('urge', waiting);
     expect(screen.dialog.state).toMatchObject({
@@ -283,6 +289,8 @@ describe('order tab: the cards', () => {
     expect(lastQuery(app)?.page).toBe(1);
 
     const loads = listQueries(app).length;
+    // past the time in which a second urge is the first one sent again
+    later.ms = 2 * 60_000;
     const again = screen.tap('urge', waiting);
     screen.dialog.confirm();
     await again;
@@ -330,22 +338,24 @@ describe('order tab: the cards', () => {
     expect(listQueries(app).slice(loads)).toEqual([{ page: 1, type: 'all', hasMore: 'true' }]);
   });
 
-  it('"评价陪练" opens the review with one one-time "refreshOrder" that refreshes the list', async () => {
+  it('"评价陪练" opens the review; its one answer refreshes the list, the broadcast does not', async () => {
     const { app, screen } = await openTab();
     const done = await orderIn(app, '待评价');
-    events.on('refreshOrder', () => undefined);
+    const detailHears = { count: 0 };
+    events.on('refreshOrder', () => (detailHears.count += 1));
     await screen.tap('comment', done);
     await settle();
     expect(app.stack.top()).toMatchObject({
       route: 'pages/order/comment',
       query: { order: done.sid, avatar: done.workerHeadImage, name: done.workerName },
     });
-    expect(events.listenerCount('refreshOrder')).toBe(1);
     const loads = listQueries(app).length;
     events.emit('refreshOrder');
-    events.emit('refreshOrder');
+    events.emit('orderReviewed', { order: done.sid });
+    events.emit('orderReviewed', { order: done.sid });
     await settle();
     expect(listQueries(app)).toHaveLength(loads + 1);
+    expect(detailHears.count).toBe(1);
   });
 
   it.each([

@@ -26,8 +26,9 @@ async function openComment(process = '待评价') {
     name: order.workerName,
   });
   const { screen } = await openScreen(app, `/pages/order/comment?${query}`, createCommentScreen());
-  const heard = { refreshOrder: 0 };
+  const heard = { refreshOrder: 0, answers: [] as string[] };
   events.on('refreshOrder', () => (heard.refreshOrder += 1));
+  events.on('orderReviewed', ({ order }) => heard.answers.push(order));
   return { app, order, screen, heard };
 }
 
@@ -136,7 +137,7 @@ describe('review: publishing', () => {
     await settle();
     expect(app.fake.modals()).toEqual([{ title: THANKS, content: '', showCancel: false }]);
     await publishing;
-    expect(heard.refreshOrder).toBe(1);
+    expect(heard).toEqual({ refreshOrder: 1, answers: [order.sid] });
     expect(routesOf(app)).toEqual(['pages/order/orderDetail']);
     expect((await serverOrder(app, order.sid)).process).toBe('已评价');
     expect(await latestReview(app, order.workerSid)).toMatchObject({
@@ -160,7 +161,7 @@ describe('review: publishing', () => {
     await screen.publish();
     expect(app.fake.toasts()).toEqual(['该订单已评价，请勿重复评价']);
     expect(screen.state).toMatchObject({ score: 2, text: '我的评价', publishing: false });
-    expect(heard.refreshOrder).toBe(0);
+    expect(heard).toEqual({ refreshOrder: 0, answers: [] });
     expect(routesOf(app)).toEqual(['pages/order/orderDetail', 'pages/order/comment']);
   });
 

@@ -88,6 +88,18 @@ describe('order detail: loading', () => {
     await settle();
     expect(detailLoads(app)).toBe(2);
   });
+
+  it('a second detail closing leaves the first one hearing "refreshOrder"', async () => {
+    const { app, order } = await detailOf('已接单');
+    const other = await orderIn(app, '服务中');
+    await openDetail(app, other.sid);
+    app.stack.navigateBack();
+    const before = requestsTo(app, '/u/order/detail').length;
+    events.emit('refreshOrder');
+    await settle();
+    const reloaded = requestsTo(app, '/u/order/detail').slice(before);
+    expect(reloaded.map((r) => new URL(r.url).searchParams.get('order'))).toEqual([order.sid]);
+  });
 });
 
 describe('order detail: what it shows', () => {
@@ -268,7 +280,11 @@ describe('order detail: actions', () => {
   });
 
   it('"催单" in the detail\'s words; a refusal tells nobody and reloads nothing', async () => {
-    const { app, screen } = await detailOf('待接单');
+    // the server's clock runs on from the real one by what the test adds
+    const later = { ms: 0 };
+    const { app, screen } = await detailOf('待接单', {
+      server: { now: () => Date.now() + later.ms },
+    });
     const heard = listRefreshes();
     const urging = screen.tap('urge');
     expect(screen.dialog.state).toMatchObject({
@@ -281,6 +297,8 @@ describe('order detail: actions', () => {
     expect(app.fake.toasts()).toEqual(['催单成功']);
     expect(heard.count).toBe(1);
     expect(detailLoads(app)).toBe(2);
+    // past the time in which a second urge is the first one sent again
+    later.ms = 2 * 60_000;
     const again = screen.tap('urge');
     screen.dialog.confirm();
     await again;
@@ -318,16 +336,27 @@ describe('order detail: actions', () => {
     expect(screen.state.order?.serviceEnded).toBe(true);
   });
 
-  it('"取消退款" refused: "操作失败" and a reload', async () => {
-    const { app, screen } = await detailOf('退款中');
-    app.server.sandbox.setFault('/u/order/revokeCancel', { code: 500, message: '服务繁忙' });
-    const revoking = screen.tap('revoke');
-    expect(screen.dialog.state).toMatchObject(CONFIRMATIONS.revoke);
-    screen.dialog.confirm();
-    await revoking;
-    expect(app.fake.toasts()).toEqual(['操作失败']);
-    expect(detailLoads(app)).toBe(2);
-  });
+  it.each([
+    ['withdrawn', false, '操作成功,订单恢复正常服务', false],
+    ['refused', true, '操作失败', true],
+  ])(
+    '"取消退款" %s: its toast, a reload, and the order tab told',
+    async (_c, fault, toast, still) => {
+      const { app, screen } = await detailOf('退款中');
+      const heard = listRefreshes();
+      if (fault) {
+        app.server.sandbox.setFault('/u/order/revokeCancel', { code: 500, message: '服务繁忙' });
+      }
+      const revoking = screen.tap('revoke');
+      expect(screen.dialog.state).toMatchObject(CONFIRMATIONS.revoke);
+      screen.dialog.confirm();
+      await revoking;
+      expect(app.fake.toasts()).toEqual([toast]);
+      expect(detailLoads(app)).toBe(2);
+      expect(heard.count).toBe(1);
+      expect(screen.state.order?.enableRevokeCancel).toBe(still);
+    },
+  );
 
   it('"联系陪练官": the number, the notice in the pop-up window with "好的", then the dialer', async () => {
     const { app, screen, popup } = await detailOf('已出发');
@@ -432,17 +461,23 @@ describe('order detail: actions', () => {
     expect(app.fake.toasts()).toEqual([]);
   });
 
-  it('"评价陪练官": the standing "refreshOrder" is replaced by one that acts once', async () => {
+  it('"评价陪练官": the review\'s answer adds no reload; the detail hears every later change', async () => {
     const { app, order, screen } = await detailOf('待评价');
+    const heard = listRefreshes();
     await screen.tap('comment');
     expect(app.stack.top()).toMatchObject({
       route: 'pages/order/comment',
       query: { order: order.sid, avatar: order.workerHeadImage, name: order.workerName },
     });
     expect(events.listenerCount('refreshOrder')).toBe(1);
+    // the review screen, once done, sends the broadcast and then its answer
     events.emit('refreshOrder');
-    events.emit('refreshOrder');
+    events.emit('orderReviewed', { order: order.sid });
     await settle();
     expect(detailLoads(app)).toBe(2);
+    expect(heard.count).toBe(1);
+    events.emit('refreshOrder');
+    await settle();
+    expect(detailLoads(app)).toBe(3);
   });
 });

@@ -227,7 +227,7 @@ describe('tip: bad input and faults', () => {
 });
 
 describe('tip: from the order detail', () => {
-  it('"打赏" opens the sheet for the order; after paying the order is not reloaded', async () => {
+  it('"打赏" opens the sheet for the order; after the hand-off the order is reloaded', async () => {
     const app = await launchedApp({ signedIn: true });
     const order = await orderIn(app, '待评价');
     const { screen } = await openDetail(app, order.sid);
@@ -241,7 +241,23 @@ describe('tip: from the order detail', () => {
     expect(tipStarts(app)).toEqual([
       { payType: 'weixin', amount: presetAmounts(order)[0], orderSid: order.sid },
     ]);
-    expect(requestsTo(app, '/u/order/detail')).toHaveLength(loads);
+    expect(requestsTo(app, '/u/order/detail')).toHaveLength(loads + 1);
     expect(app.stack.top()?.route).toBe('pages/order/orderDetail');
+  });
+
+  it('a tip the server refuses to start hands nothing over and reloads nothing', async () => {
+    const app = await launchedApp({ signedIn: true });
+    const order = await orderIn(app, '待评价');
+    const { screen } = await openDetail(app, order.sid);
+    const loads = requestsTo(app, '/u/order/detail').length;
+    await screen.tap('tip');
+    screen.tip.focusCustom();
+    screen.tip.setCustom('99999');
+    screen.tip.confirm();
+    await screen.tip.pay('alipay');
+    await settle();
+    expect(app.fake.toasts()).toEqual(['单笔打赏最多500元']);
+    expect(app.fake.callsOf('device', 'openUrl')).toEqual([]);
+    expect(requestsTo(app, '/u/order/detail')).toHaveLength(loads);
   });
 });

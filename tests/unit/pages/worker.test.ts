@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createWorkerScreen, REFRESH_INDICATOR_MS } from '@/pages/worker/worker';
 import { createSeekScreen } from '@/pages/worker/seek';
 import { createWorkerInfoScreen } from '@/pages/worker/workerInfo';
@@ -169,6 +169,8 @@ describe('partner tab: menus', () => {
 
   it('shows the stored menus at once, then the server menus, which are stored', async () => {
     const app = await launchedApp({ storage: { _worker_menu_his: stored } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
     app.server.sandbox.setFault('/u/worker/menus', { delayMs: 50, times: 1 });
     const screen = createWorkerScreen();
     const tab = app.stack.tabs.find((t) => t.route === 'pages/worker/worker');
@@ -177,7 +179,7 @@ describe('partner tab: menus', () => {
     app.stack.attach(tab, screen);
     await settle(3);
     expect(screen.state.menus).toEqual(stored);
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    await vi.advanceTimersByTimeAsync(50);
     await settle();
     expect(screen.state.menus.map((m) => m.id)).toEqual(['distance', 'item', 'more']);
     expect(app.fake.storage.get('_worker_menu_his')).toEqual(screen.state.menus);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createWorkerInfoScreen, priceLabel, type ReviewSection } from '@/pages/worker/workerInfo';
 import type { ServiceItem } from '@/types';
 import { BEIJING } from '../../constants';
@@ -29,6 +29,8 @@ describe('partner profile: opening', () => {
 
   it('shows the avatar from the query until the reply replaces the record', async () => {
     const app = await launchedApp();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
     app.server.sandbox.setFault('/u/worker/info', { delayMs: 50, times: 1 });
     const { screen } = await openProfile(
       app,
@@ -36,7 +38,7 @@ describe('partner profile: opening', () => {
     );
     expect(screen.state.info).toEqual({ headImage: '/a.svg' });
     expect(screen.reviewSection()).toBe('hidden');
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    await vi.advanceTimersByTimeAsync(50);
     await settle();
     expect(screen.state.info.workerNo).toBe('880002');
   });

@@ -28,16 +28,26 @@ describe('order pop-up window: its own side', () => {
     expect(windowById(ORDER_POPUP)).toBe(popup.window);
   });
 
-  it('its load drops every earlier subscription to the content', async () => {
+  it('the newest window takes the content; another listener of it goes on hearing', async () => {
     await launchedApp();
-    const stale: string[] = [];
-    events.on('popup-content', ({ title }) => stale.push(title));
-    const popup = createOrderPopup();
+    const other: string[] = [];
+    events.on('popup-content', ({ title }) => other.push(title));
+    const older = createOrderPopup();
+    older.load();
+    const newer = createOrderPopup();
+    newer.load();
+    events.emit('popup-content', { title: '新的', showCancel: false });
+    expect(newer.state.title).toBe('新的');
+    expect(older.state.title).toBe('');
+    expect(other).toEqual(['新的']);
+  });
+
+  it('loaded twice, a window still subscribes once', async () => {
+    const popup = await loadedPopup();
     popup.load();
     expect(events.listenerCount('popup-content')).toBe(1);
-    events.emit('popup-content', { title: '新的', showCancel: false });
-    expect(stale).toEqual([]);
-    expect(popup.state.title).toBe('新的');
+    popup.unload();
+    expect(events.listenerCount('popup-content')).toBe(0);
   });
 
   it.each([

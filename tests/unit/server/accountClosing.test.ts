@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { PayLaunch, UserBaseInfo, WorkerProfile } from '../../../contract/records';
 import type { StandInServer } from '../../../server/app';
 import { UNFINISHED_ORDERS } from '../../../server/domains/accountClosing';
+import { REPEAT_WINDOW_MS } from '../../../server/repeatGuard';
 import { SEEDED_PHONE } from '../../constants';
 import { data, send, signIn } from './support';
 import {
@@ -107,11 +108,15 @@ describe('closing an account while orders are not finished', () => {
 
 describe('a closed account', () => {
   async function closedSecondCustomer() {
-    const { server } = await orderWorld();
+    const { server, clock } = await orderWorld();
     const { token } = await secondCustomer(server);
     const otherPhone = await signIn(server, SECOND_PHONE);
     await data(server, 'POST', '/u/worker/favorite', { worker: 'w0005' }, { token });
-    expect((await close(server, token)).envelope.code).toBe(200);
+    const closing = await close(server, token);
+    expect(closing.envelope.code).toBe(200);
+    // a repeat right away gets the first reply: the app's second tap succeeds like the first
+    expect(await close(server, token)).toEqual(closing);
+    clock.now += REPEAT_WINDOW_MS;
     return { server, token, otherPhone };
   }
 
@@ -129,7 +134,7 @@ describe('a closed account', () => {
         { token: old },
       );
       expect(list.envelope.code).toBe(401);
-      // a second closing with the old token is just as refused
+      // a later closing with the old token is just as refused
       expect((await close(server, old)).envelope.code).toBe(401);
     }
   });

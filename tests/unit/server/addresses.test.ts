@@ -73,11 +73,20 @@ describe('service addresses', () => {
     const attempts = [
       send(server, 'GET', `/u/address/${sid}`, {}, { token: other }),
       send(server, 'POST', '/u/address', { ...ADDRESS, addressSid: sid }, { token: other }),
-      send(server, 'DELETE', '/u/address', { addressSid: sid }, { token: other }),
     ];
     for (const { envelope } of await Promise.all(attempts)) {
       expect(envelope.message).toBe('服务地址不存在');
     }
+    // a removal only ever takes an address out of the caller's own list: this one is not in
+    // it, so there is nothing to do, as for an address removed before
+    const removal = await send(
+      server,
+      'DELETE',
+      '/u/address',
+      { addressSid: sid },
+      { token: other },
+    );
+    expect(removal.envelope).toEqual({ code: 200, message: 'ok', data: null });
     expect(await data(server, 'GET', `/u/address/${sid}`, {}, { token: owner })).toEqual(mine);
   });
 });

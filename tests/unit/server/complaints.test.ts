@@ -1,26 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { OrderRecord, ServicedWorker } from '../../../contract/records';
+import type { ServicedWorker } from '../../../contract/records';
 import type { StandInServer } from '../../../server/app';
 import { REPEAT_WINDOW_MS } from '../../../server/repeatGuard';
 import { data, send } from './support';
-import { orderWorld, sandbox, secondCustomer } from './orderSupport';
+import { allOrders, orderWorld, sandbox, secondCustomer } from './orderSupport';
 import { uploadedPicture } from './uploadSupport';
-
-async function allOrders(server: StandInServer, token: string): Promise<OrderRecord[]> {
-  const rows: OrderRecord[] = [];
-  for (let page = 1; ; page++) {
-    const reply = await data<{ list: OrderRecord[]; hasMore: boolean }>(
-      server,
-      'GET',
-      '/u/order/all',
-      { type: 'all', page },
-      { token },
-    );
-    rows.push(...reply.list);
-    if (!reply.hasMore) return rows;
-  }
-}
 
 const serviced = (server: StandInServer, token: string) =>
   data<ServicedWorker[]>(server, 'GET', '/u/order/servicedWorker', {}, { token });

@@ -9,8 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { OrderRecord } from '../../../contract/records';
 import type { StandInServer } from '../../../server/app';
 import { SEEDED_PHONE, data } from './support';
-import { allOrders } from './servedOrders';
-import { bookable, detail, freeRange, placeOrder } from './orderSupport';
+import { allOrders, bookable, detail, freeRange, placeOrder } from './orderSupport';
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
 const children: ChildProcess[] = [];

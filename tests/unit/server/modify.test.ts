@@ -5,8 +5,7 @@ import type { StandInServer } from '../../../server/app';
 import { DOOR_NUMBER_LIMIT } from '../../../server/domains/orders/modify';
 import { REPEAT_WINDOW_MS } from '../../../server/repeatGuard';
 import { data, send } from './support';
-import { detail, orderWorld, sandbox, secondCustomer } from './orderSupport';
-import { orderIn } from './servedOrders';
+import { detail, orderIn, orderWorld, sandbox, secondCustomer } from './orderSupport';
 
 const preModify = (server: StandInServer, token: string, order: string) =>
   data<OrderEditReply>(server, 'POST', '/u/order/edit', { order }, { token });

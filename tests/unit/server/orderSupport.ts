@@ -1,5 +1,7 @@
 import type {
   OrderRecord,
+  PayLaunch,
+  PrePayInfo,
   PreOrderQuote,
   ScheduleReply,
   ScheduleSlot,
@@ -164,4 +166,87 @@ export async function secondCustomer(server: StandInServer) {
   );
   if (!address) throw new Error('the address was not saved');
   return { token, address: address.addressSid };
+}
+
+/** Every order of the signed-in customer, from the order list's "全部" pages. */
+export async function allOrders(server: StandInServer, token: string): Promise<OrderRecord[]> {
+  const rows: OrderRecord[] = [];
+  for (let page = 1; ; page++) {
+    const reply = await data<{ list: OrderRecord[]; hasMore: boolean }>(
+      server,
+      'GET',
+      '/u/order/all',
+      { page, type: 'all', hasMore: page > 1 },
+      { token },
+    );
+    rows.push(...reply.list);
+    if (!reply.hasMore) return rows;
+  }
+}
+
+/** The seeded orders whose card shows this state caption ("待评价", "待接单", ...). */
+export async function ordersIn(server: StandInServer, token: string, process: string) {
+  const found = (await allOrders(server, token)).filter((o) => o.process === process);
+  if (found.length === 0) throw new Error(`no seeded order "${process}"`);
+  return found;
+}
+
+export async function orderIn(server: StandInServer, token: string, process: string) {
+  const [first] = await ordersIn(server, token, process);
+  if (!first) throw new Error(`no seeded order "${process}"`);
+  return first;
+}
+
+/** A new world and its seeded order in this state caption. */
+export async function seededWorld(process: string) {
+  const world = await orderWorld();
+  const order = await orderIn(world.server, world.token, process);
+  return { ...world, order, sid: order.sid };
+}
+
+/**
+ * A new unpaid order of the seeded customer with a travelling partner the seed leaves alone:
+ * `halfHours` of service on day `day` of the schedule.
+ */
+export async function unpaidOrder(
+  server: StandInServer,
+  token: string,
+  { halfHours = 2, day = 2, coupon }: { halfHours?: number; day?: number; coupon?: string } = {},
+) {
+  const { worker, item } = await bookable(server, token, { travel: true });
+  const range = await freeRange(server, worker, halfHours, day);
+  const sid = await placeOrder(server, token, { worker, item, ...range, coupon });
+  const prePay = await data<PrePayInfo>(
+    server,
+    'GET',
+    '/u/order/prePay',
+    { order: sid },
+    { token },
+  );
+  return { sid, worker, item, range, total: Number(prePay.totalAmount), prePay };
+}
+
+export type Payer = 'wallet' | 'weixin' | 'combined';
+
+/** A new order paid from the wallet, through WeChat Pay, or both. */
+export async function paidOrder(
+  server: StandInServer,
+  token: string,
+  { pay, halfHours = 2, coupon }: { pay: Payer; halfHours?: number; coupon?: string },
+) {
+  const { sid } = await unpaidOrder(server, token, { halfHours, coupon });
+  if (pay === 'wallet') {
+    await data(server, 'GET', '/u/order/payByWallet', { order: sid }, { token });
+  } else {
+    const useBalance = pay === 'combined' ? '1' : '0';
+    const launch = await data<PayLaunch>(
+      server,
+      'GET',
+      '/u/order/payByWx',
+      { order: sid, useBalance },
+      { token },
+    );
+    await sandbox(server, 'POST', '/pay', { reference: launch.prepayid });
+  }
+  return { sid, order: await detail(server, token, sid) };
 }

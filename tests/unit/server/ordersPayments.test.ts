@@ -4,32 +4,9 @@ import type { PayLaunch, PrePayInfo } from '../../../contract/records';
 import { REPEAT_WINDOW_MS } from '../../../server/repeatGuard';
 import type { StandInServer } from '../../../server/app';
 import { data, send } from './support';
-import {
-  balance,
-  bookable,
-  detail,
-  freeRange,
-  orderWorld,
-  placeOrder,
-  sandbox,
-} from './orderSupport';
+import { balance, detail, orderWorld, sandbox, unpaidOrder } from './orderSupport';
 
 const SEEDED_BALANCE = 288.5;
-
-/** An unpaid order of the seeded customer: `hours` hours of a travelling partner's service. */
-async function unpaidOrder(server: StandInServer, token: string, halfHours: number, day = 2) {
-  const { worker, item } = await bookable(server, token, { travel: true });
-  const range = await freeRange(server, worker, halfHours, day);
-  const sid = await placeOrder(server, token, { worker, item, ...range });
-  const prePay = await data<PrePayInfo>(
-    server,
-    'GET',
-    '/u/order/prePay',
-    { order: sid },
-    { token },
-  );
-  return { sid, total: Number(prePay.totalAmount), prePay };
-}
 
 const start = (
   server: StandInServer,
@@ -51,7 +28,7 @@ const paymentOf = (launch: PayLaunch) =>
 describe('paying from the wallet', () => {
   it('deducts the total once; a second payment is refused and takes nothing', async () => {
     const { server, clock, token } = await orderWorld();
-    const { sid, total, prePay } = await unpaidOrder(server, token, 2);
+    const { sid, total, prePay } = await unpaidOrder(server, token, { halfHours: 2 });
     expect(total).toBeLessThan(SEEDED_BALANCE);
     expect(prePay).toMatchObject({
       enablePay: true,
@@ -88,7 +65,7 @@ describe('paying from the wallet', () => {
 
   it('refuses when the balance does not cover the total', async () => {
     const { server, token } = await orderWorld();
-    const { sid, total, prePay } = await unpaidOrder(server, token, 8);
+    const { sid, total, prePay } = await unpaidOrder(server, token, { halfHours: 8 });
     expect(total).toBeGreaterThan(SEEDED_BALANCE);
     expect(prePay).toMatchObject({ enableBalancePay: false, enableBalancePart: true });
     const { envelope } = await send(
@@ -106,7 +83,7 @@ describe('paying from the wallet', () => {
 describe('paying through a provider', () => {
   it('keeps one pending payment per order; cancelling changes nothing, confirming pays', async () => {
     const { server, token } = await orderWorld();
-    const { sid } = await unpaidOrder(server, token, 2);
+    const { sid } = await unpaidOrder(server, token, { halfHours: 2 });
     const launch = await launched(server, token, 'Wx', sid);
     expect(launch).toMatchObject({
       package: 'Sign=WXPay',
@@ -140,7 +117,7 @@ describe('paying through a provider', () => {
 
   it('starts WeChat Pay in the mini program when the sandbox is told so', async () => {
     const { server, token } = await orderWorld();
-    const { sid } = await unpaidOrder(server, token, 2);
+    const { sid } = await unpaidOrder(server, token, { halfHours: 2 });
     await sandbox(server, 'POST', '/payments', { wxMini: true });
     const launch = await launched(server, token, 'Wx', sid);
     expect(launch).toMatchObject({
@@ -158,7 +135,7 @@ describe('paying through a provider', () => {
 
   it('opens Alipay on a sandbox page whose "支付" pays and "取消" leaves the order unpaid', async () => {
     const { server, token } = await orderWorld();
-    const { sid, total } = await unpaidOrder(server, token, 2);
+    const { sid, total } = await unpaidOrder(server, token, { halfHours: 2 });
     const launch = await launched(server, token, 'Alipay', sid);
     expect(launch).toMatchObject({
       aliSdk: false,
@@ -182,7 +159,7 @@ describe('paying through a provider', () => {
 
   it('switching the way of paying voids the earlier payment, so only one can pay', async () => {
     const { server, token } = await orderWorld();
-    const { sid } = await unpaidOrder(server, token, 2);
+    const { sid } = await unpaidOrder(server, token, { halfHours: 2 });
     const wechat = await launched(server, token, 'Wx', sid);
     const alipay = await launched(server, token, 'Alipay', sid);
     const stale = await sandbox(server, 'POST', '/pay', { reference: wechat.prepayid });
@@ -198,7 +175,7 @@ describe('paying through a provider', () => {
 describe('combined payment', () => {
   it('takes the wallet part only when the provider payment is confirmed', async () => {
     const { server, token } = await orderWorld();
-    const { sid, total } = await unpaidOrder(server, token, 8);
+    const { sid, total } = await unpaidOrder(server, token, { halfHours: 8 });
     const launch = await launched(server, token, 'Wx', sid, '1');
     expect(await balance(server, token)).toBe(SEEDED_BALANCE);
     await sandbox(server, 'POST', '/pay', { reference: launch.prepayid });
@@ -213,9 +190,9 @@ describe('combined payment', () => {
 
   it('is refused at confirmation when the balance no longer covers the wallet part', async () => {
     const { server, token } = await orderWorld();
-    const big = await unpaidOrder(server, token, 8, 2);
+    const big = await unpaidOrder(server, token, { halfHours: 8, day: 2 });
     const launch = await launched(server, token, 'Alipay', big.sid, '1');
-    const small = await unpaidOrder(server, token, 2, 4);
+    const small = await unpaidOrder(server, token, { halfHours: 2, day: 4 });
     await data(server, 'GET', '/u/order/payByWallet', { order: small.sid }, { token });
 
     const refused = await sandbox(server, 'POST', '/pay', { reference: launch.url });
@@ -231,7 +208,7 @@ describe('combined payment', () => {
 
   it('is refused at the start when the wallet alone would do', async () => {
     const { server, token } = await orderWorld();
-    const { sid } = await unpaidOrder(server, token, 2);
+    const { sid } = await unpaidOrder(server, token, { halfHours: 2 });
     const { envelope } = await start(server, token, 'Wx', sid, '1');
     expect(envelope.message).toBe('钱包余额充足，请直接使用钱包支付');
   });

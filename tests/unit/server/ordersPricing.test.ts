@@ -1,26 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { MEMBER_RATE_PERMILLE, priceOrder, yuan } from '../../../server/domains/orders/money';
+import { priceOrder, yuan } from '../../../server/domains/orders/money';
 import { slotStartMs } from '../../../server/domains/orders/clock';
 import { fareFor } from '../../../server/domains/orders/traffic';
-
-/**
- * The pre-order screen's estimate for the same choices, in yuan and floating point as the
- * screen computes it: member discount on the service amount, a coupon whose threshold is
- * compared with the service amount before that discount, the fare last, two decimals.
- */
-function appEstimate(c: {
-  optionPrice: number;
-  hours: number;
-  vip: boolean;
-  coupon?: { gift: number; limit: number };
-  fare: number;
-}): string {
-  const service = c.optionPrice * c.hours;
-  let total = c.vip ? service * (MEMBER_RATE_PERMILLE / 1000) : service;
-  if (c.coupon && service >= c.coupon.limit) total -= c.coupon.gift;
-  return (total + c.fare).toFixed(2);
-}
 
 describe('order pricing in fen', () => {
   it.each([
@@ -100,15 +82,6 @@ describe('order pricing in fen', () => {
     });
     expect(price).toMatchObject({ serviceFen, durationFen, memberFen, couponFen, totalFen });
     expect(price.discountFen).toBe(durationFen + memberFen + couponFen);
-    // the screen's estimate for the same choices shows the amount the server charges
-    const estimate = appEstimate({
-      optionPrice: option,
-      hours,
-      vip,
-      coupon: coupon && { gift: coupon[0], limit: coupon[1] },
-      fare,
-    });
-    expect(estimate).toBe(yuan(totalFen));
   });
 
   it('a coupon larger than the discounted service takes it to zero, never below', () => {

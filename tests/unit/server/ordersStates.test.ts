@@ -3,7 +3,15 @@ import { describe, expect, it } from 'vitest';
 import type { OrderListType, OrderRecord } from '../../../contract/records';
 import { PAGE_SIZE } from '../../../server/paging';
 import { data, send } from './support';
-import { bookable, detail, freeRange, orderWorld, placeOrder, sandbox } from './orderSupport';
+import {
+  bookable,
+  detail,
+  freeRange,
+  orderWorld,
+  placeOrder,
+  sandbox,
+  unpaidOrder,
+} from './orderSupport';
 
 type Flag = Extract<keyof OrderRecord, `enable${string}`>;
 
@@ -50,9 +58,7 @@ const WALK: [string, number, Partial<OrderRecord>, Flag[]][] = [
 async function paidOrder() {
   const world = await orderWorld();
   const { server, token } = world;
-  const { worker, item } = await bookable(server, token, { travel: true });
-  const range = await freeRange(server, worker, 2);
-  const sid = await placeOrder(server, token, { worker, item, ...range });
+  const { sid } = await unpaidOrder(server, token);
   const before = await detail(server, token, sid);
   await data(server, 'GET', '/u/order/payByWallet', { order: sid }, { token });
   return { ...world, sid, before };

@@ -158,6 +158,8 @@ describe('the code for an application', () => {
     const bad = await send(world.server, 'POST', '/u/apply/phone', { phone: '12345' });
     expect(bad.envelope).toEqual({ code: 500, message: '手机号码格式错误' });
     await world.codeFor();
+    // past the repeat window, which would answer with the first reply, but within the wait
+    world.clock.now += REPEAT_WINDOW_MS;
     const soon = await send(world.server, 'POST', '/u/apply/phone', { phone: APPLICANT });
     expect(soon.envelope).toEqual({ code: 500, message: '发送过于频繁，请稍后再试' });
   });

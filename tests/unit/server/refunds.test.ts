@@ -1,49 +1,21 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { CouponRecord, OrderRecord, PayLaunch } from '../../../contract/records';
+import type { CouponRecord, OrderRecord } from '../../../contract/records';
 import { REPEAT_WINDOW_MS } from '../../../server/repeatGuard';
 import type { StandInServer } from '../../../server/app';
 import { data, send } from './support';
 import {
   balance,
-  bookable,
   detail,
-  freeRange,
+  orderIn,
   orderWorld,
-  placeOrder,
+  paidOrder,
   sandbox,
   secondCustomer,
 } from './orderSupport';
 
 const SEEDED_BALANCE = 288.5;
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-type Payer = 'wallet' | 'weixin' | 'combined';
-
-/** A paid order of the seeded customer with a partner the seed leaves alone. */
-async function paidOrder(
-  server: StandInServer,
-  token: string,
-  { pay, halfHours = 2, coupon }: { pay: Payer; halfHours?: number; coupon?: string },
-) {
-  const { worker, item } = await bookable(server, token, { travel: true });
-  const range = await freeRange(server, worker, halfHours);
-  const sid = await placeOrder(server, token, { worker, item, ...range, coupon });
-  if (pay === 'wallet') {
-    await data(server, 'GET', '/u/order/payByWallet', { order: sid }, { token });
-  } else {
-    const useBalance = pay === 'combined' ? '1' : '0';
-    const launch = await data<PayLaunch>(
-      server,
-      'GET',
-      '/u/order/payByWx',
-      { order: sid, useBalance },
-      { token },
-    );
-    await sandbox(server, 'POST', '/pay', { reference: launch.prepayid });
-  }
-  return { sid, order: await detail(server, token, sid) };
-}
 
 const askRefund = (server: StandInServer, token: string, order: string, tag?: string) =>
   send(server, 'PUT', '/u/order/cancel', tag === undefined ? { order } : { order, tag }, { token });
@@ -84,26 +56,6 @@ const shelfCoupon = async (server: StandInServer, token: string, sid: string) =>
     { token },
   );
   return shelf.list.find((c) => c.sid === sid);
-};
-
-const seededIn = async (server: StandInServer, token: string, process: string) => {
-  const all = await data<{ list: OrderRecord[] }>(
-    server,
-    'GET',
-    '/u/order/all',
-    { page: 1, type: 'all' },
-    { token },
-  );
-  const page2 = await data<{ list: OrderRecord[] }>(
-    server,
-    'GET',
-    '/u/order/all',
-    { page: 2, type: 'all', hasMore: true },
-    { token },
-  );
-  const found = [...all.list, ...page2.list].find((o) => o.process === process);
-  if (!found) throw new Error(`no seeded order in ${process}`);
-  return found;
 };
 
 describe('the refund reasons', () => {
@@ -193,7 +145,7 @@ describe('requesting a refund of a paid order', () => {
 
   it('keeps where the partner had got to once the partner has set out', async () => {
     const { server, token } = await orderWorld();
-    const departed = await seededIn(server, token, '已出发');
+    const departed = await orderIn(server, token, '已出发');
     expect((await askRefund(server, token, departed.sid, '联系不上陪练官')).envelope.code).toBe(
       200,
     );
@@ -212,7 +164,7 @@ describe('requesting a refund of a paid order', () => {
     ['已退款', '订单已退款'],
   ])('refuses an order in "%s"', async (process, message) => {
     const { server, token } = await orderWorld();
-    const order = await seededIn(server, token, process);
+    const order = await orderIn(server, token, process);
     const { envelope } = await askRefund(server, token, order.sid, '行程有变，暂时不需要了');
     expect(envelope).toMatchObject({ code: 500, message });
     expect((await detail(server, token, order.sid)).process).toBe(process);
@@ -352,7 +304,7 @@ describe('the platform settling a refund', () => {
 
   it('approves the seeded request through the provider that took the payment', async () => {
     const { server, token } = await orderWorld();
-    const refunding = await seededIn(server, token, '退款中');
+    const refunding = await orderIn(server, token, '退款中');
     const approved = await settle(server, refunding.sid, 'approve');
     expect(approved.json).toMatchObject({ status: 'approved', amount: refunding.totalAmount });
     expect((await books(server, refunding.sid)).providerRefunds).toEqual([

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { AddressRecord, WorkerInfoReply } from '../../../contract/records';
 import { REPEAT_WINDOW_MS } from '../../../server/repeatGuard';
 import { BEIJING, SEEDED_PHONE } from '../../constants';
+import { UNFINISHED_ORDERS } from '../../../server/domains/accountClosing';
+import { bookable, freeRange, orderWorld, placeOrder, secondCustomer } from './orderSupport';
 import { ADDRESS, clockedServer, data, quietServer, send, signIn } from './support';
 
 const PARTNER = 'w0002';
@@ -110,5 +112,19 @@ describe('repeated submissions', () => {
     const first = await send(server, 'POST', '/u/user/loginPhone', args);
     expect(first.envelope.code).toBe(200);
     expect(await send(server, 'POST', '/u/user/loginPhone', args)).toEqual(first);
+  });
+
+  it('a refused submission is not remembered: sent again once the refusal no longer holds, it acts', async () => {
+    const { server } = await orderWorld();
+    const { token, address } = await secondCustomer(server);
+    const { worker, item } = await bookable(server, token, { travel: true });
+    const range = await freeRange(server, worker, 2);
+    const order = await placeOrder(server, token, { worker, item, address, ...range });
+    const close = () => send(server, 'POST', '/u/user/unregist', {}, { token });
+    expect((await close()).envelope).toEqual({ code: 500, message: UNFINISHED_ORDERS });
+    await data(server, 'PUT', '/u/order/cancel', { order }, { token });
+    // the same closing within the window: the refusal stood for nothing, so it is acted on
+    expect((await close()).envelope).toMatchObject({ code: 200 });
+    expect((await send(server, 'GET', '/u/user/base', {}, { token })).envelope.code).toBe(401);
   });
 });

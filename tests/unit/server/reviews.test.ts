@@ -12,8 +12,7 @@ import { REVIEW_TEXT_LIMIT } from '../../../server/domains/orders/reviews';
 import { REPEAT_WINDOW_MS } from '../../../server/repeatGuard';
 import { REVIEW_TAGS } from '../../../server/seed/reviews';
 import { data, send } from './support';
-import { detail, orderWorld, secondCustomer } from './orderSupport';
-import { orderIn, ordersIn } from './servedOrders';
+import { detail, orderIn, orderWorld, ordersIn, secondCustomer } from './orderSupport';
 
 type Review = {
   order: string;

@@ -84,7 +84,8 @@ describe('trying sign-in codes', () => {
       const code = await sentCode(server, SEEDED_PHONE);
       for (let i = 0; i < FAILURES_PER_ROUND.phone; i++)
         await tryCode(server, SEEDED_PHONE, wrong(code, i));
-      const refused = await askCode(server, SEEDED_PHONE);
+      // even the right code (asking again at once would be a repeat, answered as the first)
+      const refused = await tryCode(server, SEEDED_PHONE, code);
       waits.push(refused.message);
       clock.now += Math.min(2 ** (round - 1), 60) * MINUTE;
     }

@@ -9,8 +9,7 @@ import {
   tipAmountProblem,
 } from '../../../server/domains/orders/tips';
 import { send } from './support';
-import { balance, detail, orderWorld, sandbox, secondCustomer } from './orderSupport';
-import { orderIn } from './servedOrders';
+import { balance, detail, orderIn, orderWorld, sandbox, secondCustomer } from './orderSupport';
 
 type Way = 'weixin' | 'alipay';
 

@@ -160,7 +160,7 @@ describe('one-click sign-in', () => {
   });
 
   it('exchanges a carrier token once for the sign-in of its number', async () => {
-    const server = quietServer();
+    const { server, clock } = clockedServer();
     server.sandbox.setOneClick(true);
     const offer = await preAuth(server);
     expect(offer).toMatchObject({
@@ -171,6 +171,9 @@ describe('one-click sign-in', () => {
     const carrierToken = server.sandbox.numberAuthToken(SEEDED_PHONE);
     const signedIn = await aliLogin(server, carrierToken, offer.aliFc2);
     expect((signedIn.envelope.data as LoginReply).user.id).toBe(100001);
+    // a repeat within the window gets the same session; later the token is spent
+    expect(await aliLogin(server, carrierToken, offer.aliFc2)).toEqual(signedIn);
+    clock.now += REPEAT_WINDOW_MS;
     expect((await aliLogin(server, carrierToken, offer.aliFc2)).envelope.code).toBe(500);
   });
 

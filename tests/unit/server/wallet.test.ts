@@ -11,6 +11,7 @@ import {
   placeOrder,
   sandbox,
   SECOND_PHONE,
+  unpaidOrder,
 } from './orderSupport';
 
 const SEEDED_BALANCE = 288.5;
@@ -41,12 +42,6 @@ const net = (moves: readonly BalanceMove[]) =>
     (sum, move) => sum + Math.sign(move.changeType) * Math.round(Number(move.changeAmount) * 100),
     0,
   );
-
-async function unpaidOrder(server: StandInServer, token: string) {
-  const { worker, item } = await bookable(server, token, { travel: true });
-  const range = await freeRange(server, worker, 2);
-  return placeOrder(server, token, { worker, item, ...range });
-}
 
 describe('the balance history of the seeded wallet', () => {
   it('adds up to the balance the wallet shows', async () => {
@@ -93,7 +88,7 @@ describe('the balance history of the seeded wallet', () => {
 describe('the movements the orders make', () => {
   it('a wallet payment is an expense and its refund an income, and the sum is the balance', async () => {
     const { server, token } = await orderWorld();
-    const sid = await unpaidOrder(server, token);
+    const { sid } = await unpaidOrder(server, token);
     await data(server, 'GET', '/u/order/payByWallet', { order: sid }, { token });
     const total = SEEDED_BALANCE - (await balance(server, token));
     expect(total).toBeGreaterThan(0);
@@ -125,7 +120,7 @@ describe('the movements the orders make', () => {
   it('a combined payment shows the wallet part only; a provider payment shows nothing', async () => {
     const { server, token } = await orderWorld();
     const before = (await allMoves(server, token, 0)).length;
-    const provider = await unpaidOrder(server, token);
+    const { sid: provider } = await unpaidOrder(server, token);
     const wx = await data<PayLaunch>(
       server,
       'GET',

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppEvents } from '@/shell/events';
-
-const city = (name: string) => ({ result: { name, lat: 1, lon: 2, cityCode: '010' } });
+import { startProcess } from '@/config/processState';
+import { AppEvents, events, listen } from '@/shell/events';
 
 describe('app events', () => {
   it('delivers to every handler registered at that moment; once handlers go after one delivery', () => {
@@ -20,28 +19,59 @@ describe('app events', () => {
     expect(bus.listenerCount('refreshOrder')).toBe(0);
   });
 
-  it('off removes every handler of a name, whoever registered it', () => {
+  it('an unlisten drops its own subscription only, however often it is called', () => {
     const bus = new AppEvents();
     const heard: string[] = [];
-    bus.on('refreshAddress', () => heard.push('list'));
-    bus.once('refreshAddress', () => heard.push('picker'));
-    bus.off('refreshAddress');
+    const tab = () => heard.push('tab');
+    bus.on('refreshAddress', tab);
+    const dropList = bus.on('refreshAddress', () => heard.push('list'));
+    const dropSame = bus.on('refreshAddress', tab);
+    dropList();
+    dropList();
+    dropSame();
     bus.emit('refreshAddress');
-    expect(heard).toEqual([]);
+    expect(heard).toEqual(['tab']);
+    expect(bus.listenerCount('refreshAddress')).toBe(1);
   });
 
-  it('answers only the latest opener of a picker (off + once before each open)', () => {
+  it('a one-time subscription dropped unheard hears nothing; dropped after its delivery, it keeps the others', () => {
     const bus = new AppEvents();
-    const chosen: string[] = [];
-    // the location picker opens the city picker, and the customer goes back without choosing
-    bus.off('_selectCity');
-    bus.once('_selectCity', ({ result }) => chosen.push(`location:${result.name}`));
-    // then the map picker opens it, and the customer chooses
-    bus.off('_selectCity');
-    bus.once('_selectCity', ({ result }) => chosen.push(`map:${result.name}`));
-    bus.emit('_selectCity', city('上海'));
-    bus.emit('_selectCity', city('杭州'));
-    expect(chosen).toEqual(['map:上海']);
+    const heard: string[] = [];
+    bus.once('_refreshOrderList', () => heard.push('dropped'))();
+    const spent = bus.once('_refreshOrderList', () => heard.push('once'));
+    bus.on('_refreshOrderList', () => heard.push('tab'));
+    bus.emit('_refreshOrderList');
+    spent();
+    bus.emit('_refreshOrderList');
+    expect(heard).toEqual(['once', 'tab', 'tab']);
+  });
+
+  it('a handler dropped by an earlier one during the same delivery is not called', () => {
+    const bus = new AppEvents();
+    const heard: string[] = [];
+    bus.on('refreshOrder', () => {
+      heard.push('closing');
+      dropDetail();
+    });
+    const dropDetail = bus.on('refreshOrder', () => heard.push('detail'));
+    bus.emit('refreshOrder');
+    bus.emit('refreshOrder');
+    expect(heard).toEqual(['closing', 'closing']);
+  });
+
+  it('listen drops exactly the handlers it added', () => {
+    startProcess();
+    const bus = events;
+    const heard: string[] = [];
+    bus.on('_refreshUserInfo', () => heard.push('me tab'));
+    const drop = listen({
+      _refreshUserInfo: () => heard.push('settings'),
+      refreshAddress: () => heard.push('addresses'),
+    });
+    drop();
+    bus.emit('_refreshUserInfo');
+    bus.emit('refreshAddress');
+    expect(heard).toEqual(['me tab']);
   });
 
   it('a handler that registers again while being delivered is kept for the next emit', () => {

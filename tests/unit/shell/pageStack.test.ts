@@ -5,7 +5,7 @@ import { PageStack, NavigationError, type PageEntry, type StackHost } from '@/sh
 import { ENTRY_ROUTE, TAB_ROUTES } from '@/shell/registry';
 
 /** Lets the loads that wait on the start-up gate run. */
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A stack whose screens record their hooks into one shared log. */
 async function makeStack(host?: StackHost) {

@@ -1,5 +1,5 @@
-// Every colour of the app is a token of src/styles/theme.css: views, widgets and the other
-// stylesheets name tokens, and every token they name exists.
+// Every colour, text size and radius of the app is a token of src/styles/theme.css: views,
+// widgets and the other stylesheets name tokens, and every token they name exists.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -103,6 +103,80 @@ function rawColoursInSfc(text: string): string[] {
   return found;
 }
 
+/** The properties whose length must come from the theme's type scale or radii. */
+const SIZED_PROPERTY = /^(?:font-size|font|border(?:-[a-z]+)*-radius|--[\w-]+-radius)$/i;
+const SIZED_KEY = /^(?:fontSize|font|border(?:[A-Z][a-z]+)*Radius)$/;
+/** A length in px other than zero, outside a `var()` fallback's name. */
+const RAW_LENGTH = /(?:^|[\s,(/])(?:\d*\.)?\d+px\b/i;
+
+function hasRawLength(value: string): boolean {
+  const lengths = value.replace(/\b0px\b/g, '0');
+  return RAW_LENGTH.test(lengths);
+}
+
+/** The declarations `prop: value` of a stylesheet that write a text size or a radius in px. */
+function rawSizesInCss(css: string): string[] {
+  const plain = css.replace(/\/\*[\s\S]*?\*\//g, '');
+  const found: string[] = [];
+  for (const block of plain.matchAll(/\{([^{}]*)\}/g)) {
+    for (const declaration of (block[1] ?? '').split(';')) {
+      const colon = declaration.indexOf(':');
+      if (colon < 0) continue;
+      const property = declaration.slice(0, colon).trim();
+      if (SIZED_PROPERTY.test(property) && hasRawLength(declaration.slice(colon + 1))) {
+        found.push(declaration.trim());
+      }
+    }
+  }
+  return found;
+}
+
+/** `{ fontSize: '14px' }` and the like in a bound style of a template. */
+function rawSizesInCode(code: string): string[] {
+  const source = ts.createSourceFile('x.ts', code, ts.ScriptTarget.Latest, false);
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (
+      ts.isPropertyAssignment(node) &&
+      (ts.isIdentifier(node.name) || ts.isStringLiteral(node.name)) &&
+      (SIZED_KEY.test(node.name.text) || SIZED_PROPERTY.test(node.name.text)) &&
+      ts.isStringLiteralLike(node.initializer) &&
+      hasRawLength(node.initializer.text)
+    ) {
+      found.push(`${node.name.text}: ${JSON.stringify(node.initializer.text)}`);
+    }
+    node.forEachChild(visit);
+  };
+  visit(source);
+  return found;
+}
+
+function rawSizesInTemplate(node: TemplateNode, found: string[] = []): string[] {
+  if (node.type === ELEMENT) {
+    for (const prop of node.props ?? []) {
+      if (prop.type === ATTRIBUTE && prop.name === 'style' && prop.value) {
+        found.push(...rawSizesInCss(`x{${prop.value.content}}`));
+      } else if (prop.type === DIRECTIVE && prop.exp) {
+        found.push(...rawSizesInCode(`(${prop.exp.content})`));
+      }
+    }
+  }
+  for (const child of [...(node.children ?? []), ...(node.branches ?? [])]) {
+    rawSizesInTemplate(child, found);
+  }
+  return found;
+}
+
+/** Every raw text size or radius of one single-file component: styles and template. */
+function rawSizesInSfc(text: string): string[] {
+  const { descriptor } = parse(text);
+  const found = descriptor.styles.flatMap((style) => rawSizesInCss(style.content));
+  if (descriptor.template?.ast) {
+    found.push(...rawSizesInTemplate(descriptor.template.ast as unknown as TemplateNode));
+  }
+  return found;
+}
+
 function sourceFiles(extension: string): string[] {
   return readdirSync(SRC, { recursive: true, encoding: 'utf8' })
     .filter((name) => name.endsWith(extension))
@@ -176,6 +250,64 @@ describe('the colour guard', () => {
   });
 });
 
+describe('the size guard', () => {
+  const sfc = (template: string, style = '') =>
+    `<script setup lang="ts"></script>\n<template>${template}</template>\n<style scoped>${style}</style>`;
+
+  it.each([
+    ['a font size', sfc('<p />', '.a { font-size: 13px; }'), ['font-size: 13px']],
+    [
+      'a font shorthand',
+      sfc('<p />', '.a { font: bold 14px/1.4 serif }'),
+      ['font: bold 14px/1.4 serif'],
+    ],
+    ['a radius', sfc('<p />', '.a { border-radius: 6px }'), ['border-radius: 6px']],
+    [
+      'one corner, mixed with a token',
+      sfc('<p />', '.a { border-top-left-radius: var(--radius-md) 2px; }'),
+      ['border-top-left-radius: var(--radius-md) 2px'],
+    ],
+    [
+      'a widget variable inside @media',
+      sfc('<p />', '@media (min-width: 1px) { .a { --van-popup-round-radius: 12px; } }'),
+      ['--van-popup-round-radius: 12px'],
+    ],
+    [
+      'a style attribute',
+      sfc('<p style="font-size: 12.5px; margin: 3px" />'),
+      ['font-size: 12.5px'],
+    ],
+    [
+      'a bound style',
+      sfc(`<van-popup :style="{ borderRadius: '10px 10px 0 0' }" />`),
+      ['borderRadius: "10px 10px 0 0"'],
+    ],
+    [
+      'a bound style in CSS spelling',
+      sfc(`<p :style="{ 'font-size': '9px' }" />`),
+      ['font-size: "9px"'],
+    ],
+  ])('finds %s', (_case, text, expected) => {
+    expect(rawSizesInSfc(text)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'tokens',
+      sfc('<p />', '.a { font-size: var(--font-sm); border-radius: var(--radius-card); }'),
+    ],
+    [
+      'zero and relative lengths',
+      sfc('<p />', '.a { border-radius: 0 0px 50% 1em; font-size: 1.2em; }'),
+    ],
+    ['other lengths in px', sfc('<p />', '.a { margin: 3px; line-height: 20px; width: 16px; }')],
+    ['a size in a comment', sfc('<p />', '/* was 13px */ .a { font-size: var(--font-caption); }')],
+    ['a bound length of another kind', sfc(`<p :style="{ height: '64px' }" />`)],
+  ])('allows %s', (_case, text) => {
+    expect(rawSizesInSfc(text)).toEqual([]);
+  });
+});
+
 describe('the app’s styles', () => {
   const components = sourceFiles('.vue');
   const sheets = sourceFiles('.css').filter((path) => path !== THEME);
@@ -188,6 +320,18 @@ describe('the app’s styles', () => {
       ),
       ...sheets.flatMap((path) =>
         rawColoursInCss(readFileSync(path, 'utf8')).map((hit) => `${relative(SRC, path)}: ${hit}`),
+      ),
+    ];
+    expect(found).toEqual([]);
+  });
+
+  it('take every text size and radius from the theme', () => {
+    const found = [
+      ...components.flatMap((path) =>
+        rawSizesInSfc(readFileSync(path, 'utf8')).map((hit) => `${relative(SRC, path)}: ${hit}`),
+      ),
+      ...[...sheets, THEME].flatMap((path) =>
+        rawSizesInCss(readFileSync(path, 'utf8')).map((hit) => `${relative(SRC, path)}: ${hit}`),
       ),
     ];
     expect(found).toEqual([]);

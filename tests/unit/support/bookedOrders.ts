@@ -23,7 +23,7 @@ interface Envelope<T> {
   data?: T;
 }
 
-interface Slot {
+export interface Slot {
   time: string;
   enable: boolean | 0 | 1;
 }
@@ -61,7 +61,7 @@ export async function customerCalls(server: StandInServer, phone = SEEDED_PHONE)
 export type CustomerCalls = ReturnType<typeof callsAs>;
 
 /** Bookable offers of the seeded city, cheapest per hour first (or dearest with `dearest`). */
-function offersByPrice(dearest: boolean): { worker: string; item: string }[] {
+export function offersByPrice(dearest: boolean): { worker: string; item: string }[] {
   return seedPartners(seedServiceItems())
     .filter((p) => p.cityCode === '010' && p.online)
     .flatMap((p) =>
@@ -127,7 +127,8 @@ export async function bookOrder(
   throw new Error('no partner has a free run of slots');
 }
 
-function freeRange(days: Slot[][], halfHours: number, freeAfter: number) {
+/** The first run of free slots for `halfHours` (and `freeAfter` more), as start and end times. */
+export function freeRange(days: Slot[][], halfHours: number, freeAfter = 0) {
   // a range holds its end slot too, so it needs halfHours + 1 free slots in a row
   for (const day of days) {
     for (let i = 0; i + halfHours + freeAfter < day.length; i++) {

@@ -7,6 +7,7 @@ import { bootKernel } from '@/app/kernel';
 import { buildSettings } from '@/config/settings';
 import { createFakePlatform, fakeSystemInfo } from '@/platform/fake';
 import { markFirstScreenPainted } from '@/shell/firstScreen';
+import type { PageStack } from '@/shell/pageStack';
 import { ENTRY_ROUTE, TAB_ROUTES } from '@/shell/registry';
 import type { SystemInfo } from '@/types';
 
@@ -32,6 +33,8 @@ export interface HarnessOptions {
  * fake platform. Screens are resolved to an empty component: tests drive screen logic.
  */
 export async function startApp(options: HarnessOptions = {}) {
+  // the platform seam is global: one app at a time, so the last test's screens end first
+  closeStartedApps();
   const server = options.reuseServer ?? createServer({ log: () => undefined, ...options.server });
   const fake = createFakePlatform(async (request) =>
     checkedReply(request, await server.fetch(request.clone())),
@@ -47,7 +50,19 @@ export async function startApp(options: HarnessOptions = {}) {
   const kernel = bootKernel({ platform: fake, settings, resolveScreen: async () => ({}) });
   if (!options.holdFirstScreen) markFirstScreenPainted();
   await kernel.stack.startTabs([...TAB_ROUTES], ENTRY_ROUTE);
+  started.push(kernel.stack);
   return { server, fake, ...kernel };
+}
+
+const started: PageStack[] = [];
+
+/**
+ * Ends the apps started so far. A screen left open by a test (a countdown, a result poll)
+ * would otherwise go on with real timers and show its dialogs through the next test's
+ * platform.
+ */
+export function closeStartedApps(): void {
+  for (const stack of started.splice(0)) stack.close();
 }
 
 export type TestApp = Awaited<ReturnType<typeof startApp>>;

@@ -9,7 +9,6 @@ import { holdReplies, launchedApp, sent } from '../support/screens';
 const NO_PARTNERS = '暂无陪练官信息';
 
 afterEach(() => {
-  events.off('geoIndexLoationChange');
   document.body.innerHTML = '';
 });
 

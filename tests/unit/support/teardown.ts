@@ -1,0 +1,4 @@
+import { afterEach } from 'vitest';
+import { closeStartedApps } from './harness';
+
+afterEach(() => closeStartedApps());
