@@ -7,7 +7,19 @@ import type { UserBaseInfo } from '../../../src/types';
 import type { StandInServer } from '../../../server/app';
 import { seedCustomers } from '../../../server/seed/customers';
 import { ORIGIN, data, quietServer, send, signIn, uploadedPicture } from './support';
-import { START, balance, bookable, detail, freeRange, placeOrder } from './orderSupport';
+import { BUSY } from '../../../server/domains/orders/booking';
+import { PAYMENT_WINDOW_MS } from '../../../server/world';
+import {
+  START,
+  SECOND_PHONE,
+  balance,
+  bookable,
+  detail,
+  freeRange,
+  placeOrder,
+  secondCustomer,
+  submit,
+} from './orderSupport';
 
 const folders: string[] = [];
 const servers: StandInServer[] = [];
@@ -17,11 +29,21 @@ afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
-/** A server on the pinned clock keeping its world in `dataDir`. */
-function serverIn(dataDir: string, options: { fresh?: boolean } = {}): StandInServer {
-  const server = quietServer({ now: () => START, dataDir, ...options });
+/** A server keeping its world in `dataDir`, on the pinned clock or on one the test moves. */
+function serverIn(
+  dataDir: string,
+  options: { fresh?: boolean; clock?: { now: number } } = {},
+): StandInServer {
+  const { clock, ...rest } = options;
+  const server = quietServer({ now: () => clock?.now ?? START, dataDir, ...rest });
   servers.push(server);
   return server;
+}
+
+/** Closes the running server, as a stop does, and starts another on the same folder. */
+function restart(folder: string, clock?: { now: number }): StandInServer {
+  for (const server of servers.splice(0)) server.close();
+  return serverIn(folder, { clock });
 }
 
 function dataFolder(): string {
@@ -117,5 +139,44 @@ describe('a world kept in a data folder', () => {
     expect([firstOrder, again]).not.toContain(third);
     const later = await base(kept, await signIn(kept, '13700137000'));
     expect(Number(later.id)).toBeGreaterThan(Number(after.id));
+  });
+
+  it('finds its orders again after a restart or a reset, and still ends unpaid ones on time', async () => {
+    const folder = dataFolder();
+    const clock = { now: START };
+    const first = serverIn(folder, { clock });
+    const token = await signIn(first);
+    const { worker, item } = await bookable(first, token, { travel: false });
+    const range = await freeRange(first, worker, 2);
+    const choice = { worker, item, ...range };
+    const unpaid = await placeOrder(first, token, choice);
+
+    // the book's index is built again from the stored orders: by number, customer, partner
+    const again = restart(folder, clock);
+    expect(await detail(again, token, unpaid)).toMatchObject({ sid: unpaid, process: '待付款' });
+    const other = await secondCustomer(again);
+    const taken = await submit(again, other.token, { ...choice, address: other.address });
+    expect(taken.envelope.message).toBe(BUSY);
+
+    // and so is its queue of payment deadlines
+    clock.now += PAYMENT_WINDOW_MS;
+    const later = restart(folder, clock);
+    expect(await detail(later, token, unpaid)).toMatchObject({ tip: '支付超时，订单已取消' });
+    const booked = await placeOrder(later, other.token, { ...choice, address: other.address });
+
+    const reset = await later.fetch(new Request(`${ORIGIN}/sandbox/reset`, { method: 'POST' }));
+    expect(reset.status).toBe(200);
+    const fresh = await signIn(later, SECOND_PHONE);
+    const gone = await send(later, 'GET', '/u/order/detail', { order: booked }, { token: fresh });
+    expect(gone.envelope.message).toBe('订单不存在或已删除');
+    const renewed = await secondCustomer(later);
+    const rebooked = await placeOrder(later, renewed.token, {
+      ...choice,
+      address: renewed.address,
+    });
+    const last = restart(folder, clock);
+    expect(await detail(last, renewed.token, rebooked)).toMatchObject({ process: '待付款' });
+    const mine = await signIn(last);
+    expect((await submit(last, mine, choice)).envelope.message).toBe(BUSY);
   });
 });
