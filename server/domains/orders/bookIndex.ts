@@ -37,6 +37,8 @@ export class BookIndex {
   private readonly byCustomer = new Map<number, OrderRow[]>();
   private readonly holdingByPartner = new Map<string, OrderRow[]>();
   private readonly unpaid: OrderRow[] = [];
+  /** Unpaid orders by customer and choices, until their deadline (see `waiting`). */
+  private readonly unpaidBySubmission = new Map<string, OrderRow>();
   private readonly unpaidDelays: DelayRow[] = [];
   private readonly pending: PaymentRow[] = [];
   private ordersSeen = 0;
@@ -46,7 +48,12 @@ export class BookIndex {
   constructor(private readonly book: OrderBook) {}
 
   private clear(): void {
-    for (const collection of [this.bySid, this.byCustomer, this.holdingByPartner]) {
+    for (const collection of [
+      this.bySid,
+      this.byCustomer,
+      this.holdingByPartner,
+      this.unpaidBySubmission,
+    ]) {
       collection.clear();
     }
     for (const queue of [this.unpaid, this.unpaidDelays, this.pending]) queue.length = 0;
@@ -76,7 +83,10 @@ export class BookIndex {
     this.bySid.set(order.sid, order);
     push(this.byCustomer, order.customerId, order);
     if (holdsTime(order)) push(this.holdingByPartner, order.workerSid, order);
-    if (order.status === 'unpaid') insertSorted(this.unpaid, order, (o) => o.payDeadline);
+    if (order.status === 'unpaid') {
+      insertSorted(this.unpaid, order, (o) => o.payDeadline);
+      this.unpaidBySubmission.set(submissionKey(order), order);
+    }
     for (const delay of order.delays) this.watchDelay(delay);
   }
 
@@ -108,10 +118,28 @@ export class BookIndex {
     return holding;
   }
 
+  /**
+   * The customer's order submitted with these very choices that still waits for its payment,
+   * found without going through the customer's other orders.
+   */
+  waiting(customerId: number, submission: string): OrderRow | undefined {
+    this.sync();
+    const key = `${customerId} ${submission}`;
+    const order = this.unpaidBySubmission.get(key);
+    if (order?.status === 'unpaid') return order;
+    this.unpaidBySubmission.delete(key);
+    return undefined;
+  }
+
   /** The orders whose payment deadline has come, taken off the queue; some may be paid. */
   takeDueOrders(now: number): OrderRow[] {
     this.sync();
-    return takeDue(this.unpaid, now, (o) => o.payDeadline);
+    const due = takeDue(this.unpaid, now, (o) => o.payDeadline);
+    for (const order of due) {
+      const key = submissionKey(order);
+      if (this.unpaidBySubmission.get(key) === order) this.unpaidBySubmission.delete(key);
+    }
+    return due;
   }
 
   /** The extensions whose payment deadline has come, taken off the queue; some may be paid. */
@@ -125,6 +153,10 @@ export class BookIndex {
     this.sync();
     return takeDue(this.pending, now, (p) => p.deadline);
   }
+}
+
+function submissionKey(order: OrderRow): string {
+  return `${order.customerId} ${order.submission}`;
 }
 
 function takeDue<Row>(queue: Row[], now: number, deadline: (row: Row) => number): Row[] {
