@@ -40,23 +40,37 @@ const child = spawn(
   process.execPath,
   [
     ...(process.env.LOAD_NODE_FLAGS ?? '').split(' ').filter(Boolean),
+    '--expose-gc',
     '--import',
     'tsx',
+    '--import',
+    './scripts/bench/heapProbe.ts',
     'server/main.ts',
   ],
   {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'ignore'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   },
 );
+const heapReports: ((mib: number) => void)[] = [];
 const origin = await new Promise<string>((resolve, reject) => {
   child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
   createInterface({ input: child.stdout }).on('line', (line) => {
     const found = /stand-in server: (http:\/\/\S+)\/$/.exec(line);
     if (found?.[1]) resolve(found[1]);
+    const heap = /^\[heap\] ([\d.]+) MiB/.exec(line);
+    if (heap?.[1]) heapReports.shift()?.(Number(heap[1]));
   });
 });
+
+/** The server's heap after a full collection (see heapProbe.ts), in MiB. */
+function heapAfterCollection(): Promise<number> {
+  return new Promise((resolve) => {
+    heapReports.push(resolve);
+    child.kill('SIGUSR2');
+  });
+}
 
 async function call<T>(method: string, path: string, args: object, token?: string): Promise<T> {
   const headers: Record<string, string> = token ? { ...HEADERS, zv_token: token } : HEADERS;
@@ -166,6 +180,7 @@ const percentile = (sorted: number[], p: number) =>
 try {
   const people = await Promise.all(Array.from({ length: CLIENTS }, (_, n) => customer(n)));
   const ranges = await slots(people[0]?.token ?? '', CLIENTS);
+  const heapBefore = await heapAfterCollection();
   const started = performance.now();
   const ends = started + SECONDS * 1000;
   const done: { at: number; ms: number }[] = [];
@@ -201,14 +216,19 @@ try {
   const browsing = async () => {
     while (performance.now() < ends) {
       const t0 = performance.now();
-      await call('POST', '/u/worker/browse', { page: 1, hasMore: false, cityCode: '010' });
-      browse.push(performance.now() - t0);
+      try {
+        await call('POST', '/u/worker/browse', { page: 1, hasMore: false, cityCode: '010' });
+        browse.push(performance.now() - t0);
+      } catch {
+        failures += 1;
+      }
     }
   };
   const sampler = setInterval(() => memory.push(rssMiB()), WINDOW_MS);
   await Promise.all([...Array.from({ length: CLIENTS }, (_, n) => loop(n)), browsing()]);
   clearInterval(sampler);
   memory.push(rssMiB());
+  const heapAfter = await heapAfterCollection();
 
   const windows = Array.from({ length: Math.ceil(SECONDS / 10) }, (_, w) => {
     const inside = done.filter((d) => d.at >= w * WINDOW_MS && d.at < (w + 1) * WINDOW_MS);
@@ -227,11 +247,15 @@ try {
     ),
   );
   console.log(`  last 10 s against the first: ${((last / first) * 100).toFixed(0)} % (≥ 80 %)`);
-  console.log(`  failed rounds: ${failures}`);
+  console.log(`  failed rounds and partner list calls: ${failures}`);
   console.log(
     `partner list during the load: ${browse.length} calls, p50 ${percentile(sortedBrowse, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (≤ 50 ms)`,
   );
   console.log(`server RSS every 10 s: ${memory.map((m) => m.toFixed(0)).join(', ')} MiB`);
+  const perOrder = ((heapAfter - heapBefore) * 1024) / (done.length / 2);
+  console.log(
+    `server heap after a full collection: ${heapBefore.toFixed(1)} MiB before, ${heapAfter.toFixed(1)} MiB after (${perOrder.toFixed(2)} KiB per order kept)`,
+  );
   process.exitCode = held && p99 <= 50 ? 0 : 1;
 } finally {
   child.kill('SIGTERM');
