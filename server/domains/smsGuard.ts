@@ -72,7 +72,8 @@ export function countFailure(
 
 /** "45秒" or "4分钟": a wait as the refusal states it, rounded up. */
 export function waitText(ms: number): string {
-  return ms < 60_000 ? `${Math.ceil(ms / 1000)}秒` : `${Math.ceil(ms / 60_000)}分钟`;
+  const seconds = Math.ceil(ms / 1000);
+  return seconds < 60 ? `${seconds}秒` : `${Math.ceil(ms / 60_000)}分钟`;
 }
 
 export function phoneLockedText(ms: number): string {

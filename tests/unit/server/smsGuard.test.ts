@@ -9,6 +9,8 @@ import {
   FAILURES_PER_ROUND,
   addressLockedText,
   phoneLockedText,
+  waitText,
+  LONGEST_WAIT_MS,
 } from '../../../server/domains/smsGuard';
 import { REPEAT_WINDOW_MS } from '../../../server/repeatGuard';
 import { SEEDED_PHONE, quietServer, request } from './support';
@@ -134,5 +136,19 @@ describe('trying sign-in codes', () => {
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the wait a refusal states', () => {
+  it.each([
+    [1, '1秒'],
+    [30_000, '30秒'],
+    [59_000, '59秒'],
+    [59_001, '1分钟'],
+    [60_000, '1分钟'],
+    [60_001, '2分钟'],
+    [LONGEST_WAIT_MS, '60分钟'],
+  ])('%i ms left reads "%s", rounded up', (ms, text) => {
+    expect(waitText(ms)).toBe(text);
   });
 });
