@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { listen } from './http';
+import { turnLog } from './logOutput';
 import { storageOptionsFromEnv } from './storage/settings';
 import { DATABASE_FILE } from './world';
 
@@ -27,6 +28,7 @@ const running = await listen({
   storage: storageOptionsFromEnv(process.env),
   sandboxOpen,
   fresh,
+  log: turnLog((text) => process.stdout.write(text)),
 });
 console.log(`跃动坊 stand-in server: ${running.url}`);
 console.log(
