@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const CLIENTS = Number(process.env.LOAD_CLIENTS ?? '50');
@@ -28,6 +29,29 @@ const HEADERS = {
   system: 'android',
   channel: 'common',
 };
+
+/** The partner list's client: page 1 over and over for `ms`, each call timed. */
+const BROWSE_LOOP = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { url, headers, ms } = workerData;
+const body = JSON.stringify({ page: 1, hasMore: false, cityCode: '010' });
+(async () => {
+  const ends = performance.now() + ms;
+  const times = [];
+  let failures = 0;
+  while (performance.now() < ends) {
+    const t0 = performance.now();
+    try {
+      const envelope = await (await fetch(url, { method: 'POST', headers, body })).json();
+      if (envelope.code === 200) times.push(performance.now() - t0);
+      else failures += 1;
+    } catch {
+      failures += 1;
+    }
+  }
+  parentPort.postMessage({ times, failures });
+})();
+`;
 
 interface Envelope<T> {
   code: number;
@@ -213,17 +237,25 @@ try {
       }
     }
   };
-  const browsing = async () => {
-    while (performance.now() < ends) {
-      const t0 = performance.now();
-      try {
-        await call('POST', '/u/worker/browse', { page: 1, hasMore: false, cityCode: '010' });
-        browse.push(performance.now() - t0);
-      } catch {
-        failures += 1;
-      }
-    }
-  };
+  // the partner list is asked for from a thread of its own, so that its times are the
+  // server's and not those of this process's own busy event loop
+  const browsing = () =>
+    new Promise<void>((resolve, reject) => {
+      const worker = new Worker(BROWSE_LOOP, {
+        eval: true,
+        workerData: {
+          url: `${origin}/u/worker/browse`,
+          headers: HEADERS,
+          ms: ends - performance.now(),
+        },
+      });
+      worker.once('message', (result: { times: number[]; failures: number }) => {
+        browse.push(...result.times);
+        failures += result.failures;
+        resolve();
+      });
+      worker.once('error', reject);
+    });
   const sampler = setInterval(() => memory.push(rssMiB()), WINDOW_MS);
   await Promise.all([...Array.from({ length: CLIENTS }, (_, n) => loop(n)), browsing()]);
   clearInterval(sampler);
