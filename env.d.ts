@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/vanillajs" />
 
 declare module 'virtual:call-routes' {
   const routes: import('./contract').RouteTable;

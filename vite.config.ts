@@ -7,6 +7,7 @@ import { vantIconFile } from './scripts/vite/vantIconFile.ts';
 import { callRoutes } from './scripts/vite/callRoutes.ts';
 import { appOrigins } from './scripts/vite/appOrigins.ts';
 import { startupCheck } from './scripts/vite/startupCheck.ts';
+import { pwa } from './scripts/vite/pwa.ts';
 
 export default defineConfig({
   plugins: [
@@ -16,6 +17,7 @@ export default defineConfig({
     callRoutes(),
     appOrigins(),
     startupCheck(),
+    pwa(),
   ],
   resolve: {
     alias: {

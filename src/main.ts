@@ -2,21 +2,26 @@ import { createApp } from 'vue';
 import 'vant/es/toast/style';
 import './styles/app.css';
 import App from './App.vue';
+import { app } from './app/globals';
 import { bootKernel } from './app/kernel';
 import { launch } from './app/launch';
 import { buildSettings } from './config/settings';
 import { startPlatform } from './platform/start';
 import { followSystemBack } from './app/systemBack';
 import { followBrowserHistory } from './shell/browserHistory';
+import { openAddress } from './shell/nav';
 import { ENTRY_ROUTE, TAB_ROUTES } from './shell/registry';
 import { resolveScreen } from './shell/screens';
+import { registerServiceWorker } from './shell/serviceWorker';
 
 async function main(): Promise<void> {
   const settings = buildSettings();
   const platform = await startPlatform(settings);
   const kernel = bootKernel({ platform, settings, resolveScreen });
-  followBrowserHistory(kernel.stack);
+  void followBrowserHistory(kernel.stack, app.$onLaunched);
   followSystemBack(kernel.stack, platform.app);
+  // a deep link, also the one the wrapped app was started with, opens over the home tab
+  platform.app.onOpenUrl((path) => void openAddress(path));
   const tabs = kernel.stack.startTabs([...TAB_ROUTES], ENTRY_ROUTE);
   console.log('[app] launch', settings.versionName);
   // The start sequence needs no screen: its requests travel while the tab screens download.
@@ -26,6 +31,7 @@ async function main(): Promise<void> {
   // pictures queue for the browser's few connections.
   await new Promise((resolve) => setTimeout(resolve, 0));
   createApp(App).use(kernel.pinia).mount('#app');
+  void registerServiceWorker();
   await started;
 }
 

@@ -18,6 +18,7 @@ import type { DelayRow, OrderBook, OrderRow, PaymentRow, RefundRow } from './ord
 import { planOf, setMember } from './membershipRules';
 import { escapeHtml, sandboxPage } from './sandboxPage';
 import { jsonObject } from './sandboxRequest';
+import { returnAddress } from './sandboxReturn';
 
 /**
  * /sandbox/ for orders and payments: what the partner's app and the payment providers do
@@ -264,6 +265,7 @@ const STYLE = `
   form { display: inline-block; margin: 6px 6px 0 0; }
   button { padding: 8px 16px; border: 1px solid #bbb; border-radius: 6px; background: #fff; font-size: 14px; }
   button.main { border-color: #1677ff; background: #1677ff; color: #fff; }
+  a.back { display: inline-block; margin-top: 8px; color: #1677ff; font-size: 15px; }
 `;
 
 function page(title: string, body: string): string {
@@ -328,6 +330,10 @@ function providerPage(
     payment.status === 'pending'
       ? button(`${path}/confirm`, '支付', { back }, true) +
         button(`${path}/cancel`, '取消', { back })
+      : '',
+    // once settled, as a provider's page does, a way back to where the payment was started
+    shown || payment.status !== 'pending'
+      ? `<p><a class="back" href="${escapeHtml(returnAddress(payment))}">返回跃动坊</a></p>`
       : '',
   ];
   return page(title, parts.join('\n'));

@@ -24,6 +24,16 @@ export function pageStack(): PageStack {
 const settled = (opening: Promise<void>): Promise<void> => opening.catch(() => undefined);
 
 /**
+ * Opens an address (`/pages/worker/workerInfo?worker=…`) as a link from outside the app: a
+ * shared link, a deep link of the phone. Once start-up is over the screens above the tabs
+ * close and it opens over the home tab, the sign-in first where its screen needs one, or as
+ * "页面不存在" when it names no screen. Never rejects.
+ */
+export function openAddress(path: string): Promise<void> {
+  return settled(pageStack().openLink(path));
+}
+
+/**
  * Screen-facing navigation, named as the screens know it and typed from the registry. The
  * promises settle once the page stands, and never reject.
  */

@@ -1,7 +1,13 @@
 import { markRaw, reactive, type Component } from 'vue';
+import { resolveAddress, snapshotOfAddress, type StackSnapshot } from './address';
 import { listen, type EventHandlers } from './events';
-import { findRoute, isTabRoute, type RouteSpec } from './registry';
+import { outsideLinkAllowed } from './linkPolicy';
+import { ENTRY_ROUTE, findRoute, isTabRoute, type RouteSpec } from './registry';
 import { formatUrl, parseUrl, type Query } from './url';
+
+/** The screen an address opens when it names no screen, or lacks what its screen needs. */
+export const NOT_FOUND_ROUTE = 'shell/notFound';
+const NOT_FOUND_SPEC: RouteSpec = { route: NOT_FOUND_ROUTE, refresh: false, title: '页面不存在' };
 
 /** The part of a paged list that the stack drives for its page. */
 export interface PageList {
@@ -30,6 +36,8 @@ export interface PageHooks {
 export interface PageEntry {
   id: number;
   route: string;
+  /** The address bar's text while it is on top: its route and query, or the address it came from. */
+  address: string;
   spec: RouteSpec;
   query: Query;
   component: Component;
@@ -41,9 +49,16 @@ export interface PageEntry {
   scrollTop: number;
 }
 
-/** How the history of the browser (or of a test) follows the stack. */
+/**
+ * How the history of the browser (or of a test) follows the stack: a push, a replace of the
+ * top, pops, another tab under the stack, or the stack brought to a history entry's snapshot.
+ */
 export type StackChange =
-  { kind: 'push' } | { kind: 'replace' } | { kind: 'pop'; count: number; fromHistory: boolean };
+  | { kind: 'push' }
+  | { kind: 'replace' }
+  | { kind: 'pop'; count: number; fromHistory: boolean }
+  | { kind: 'tab' }
+  | { kind: 'follow' };
 
 export type ScreenResolver = (route: string) => Promise<Component>;
 
@@ -206,6 +221,7 @@ export class PageStack {
     });
     const popped = this.state.pages.length;
     const wasTop = this.top();
+    const wasTab = this.state.currentTab;
     this.unloadAllPages();
     if (popped === 0 && wasTop?.route !== route && wasTop?.loaded)
       run(`${wasTop.route} onHide`, () => wasTop.hooks?.onHide?.());
@@ -216,6 +232,7 @@ export class PageStack {
     if (this.launchedYet && shown?.hooks && !shown.loaded) this.load(shown, shown.hooks);
     else if (changed) this.showTop();
     if (popped) this.notify({ kind: 'pop', count: popped, fromHistory: false });
+    if (wasTab !== route) this.notify({ kind: 'tab' });
   }
 
   async reLaunch(url: string): Promise<void> {
@@ -235,6 +252,95 @@ export class PageStack {
   /** The process ends: every screen over the tabs hears unload, so none of its timers lives on. */
   close(): void {
     this.unloadAllPages();
+  }
+
+  /** The stack as a history entry keeps it. */
+  snapshot(): StackSnapshot {
+    const tab = this.state.currentTab;
+    return {
+      tab: isTabRoute(tab) ? tab : ENTRY_ROUTE,
+      pages: this.state.pages.map((entry) => entry.address),
+    };
+  }
+
+  /**
+   * Opens an address as a link from outside does: a tab is switched to; any other address is
+   * pushed, as the screen it names, the sign-in first where that screen needs one, or as the
+   * "页面不存在" screen when it names none.
+   */
+  async pushAddress(address: string): Promise<void> {
+    const resolved = resolveAddress(address);
+    if (resolved.ok && isTabRoute(resolved.route)) return this.switchTab(address);
+    if (resolved.ok) return this.navigateTo(formatUrl(resolved.route, resolved.query));
+    if (this.pushing) return;
+    await this.locked(`open ${address}`, () => this.pushMissing(address));
+  }
+
+  /**
+   * Opens an address as a link from outside the app does, cold or warm: once start-up is
+   * over, the screens above the tabs close and the address opens over the home tab (a tab's
+   * address is that tab).
+   */
+  async openLink(address: string): Promise<void> {
+    await this.host.launched();
+    const { tab, pages } = snapshotOfAddress(address);
+    await this.switchTab(formatUrl(tab));
+    for (const page of pages) {
+      const resolved = resolveAddress(page);
+      if (resolved.ok && !outsideLinkAllowed(resolved.route, resolved.query)) {
+        if (!this.pushing) await this.locked(`open ${page}`, () => this.pushMissing(page));
+      } else await this.pushAddress(page);
+    }
+  }
+
+  /**
+   * Brings the stack to a history entry's snapshot (the browser's back and forward, a reload):
+   * pops down to what both share, switches the tab if it differs, and opens the rest as new
+   * screens. A screen that needs a sign-in, opened signed out, stops there and asks for one.
+   * Reported once, as 'follow', before any sign-in is asked for.
+   */
+  async follow(target: StackSnapshot): Promise<void> {
+    let signInFor: string | undefined;
+    await this.locked('follow', async () => {
+      const sameTab = target.tab === this.state.currentTab;
+      let common = 0;
+      while (
+        sameTab &&
+        common < this.state.pages.length &&
+        this.state.pages[common]?.address === target.pages[common]
+      )
+        common++;
+      const popped = this.state.pages.length - common;
+      for (let i = 0; i < popped; i++) {
+        const entry = this.state.pages.pop();
+        if (entry) this.unload(entry);
+      }
+      if (!sameTab) {
+        if (!popped) this.hideTop();
+        this.state.currentTab = target.tab;
+        const shown = this.currentTabEntry();
+        if (this.launchedYet && shown?.hooks && !shown.loaded) this.load(shown, shown.hooks);
+      }
+      const rest = target.pages.slice(common);
+      if (!rest.length && (popped || !sameTab)) this.showTop();
+      try {
+        for (const address of rest) {
+          const resolved = resolveAddress(address);
+          if (!resolved.ok) await this.pushMissing(address, false);
+          else if (resolved.spec.signIn && !this.host.signedIn()) {
+            signInFor = address;
+            break;
+          } else await this.push(resolved, false);
+        }
+      } finally {
+        // also when a screen's code could not be had: the history then holds what stands
+        this.notify({ kind: 'follow' });
+      }
+    });
+    if (signInFor !== undefined) {
+      const url = signInFor;
+      run(`sign-in for ${url}`, () => this.host.signIn(url));
+    }
   }
 
   stopPullDownRefresh(): void {
@@ -279,11 +385,19 @@ export class PageStack {
     if (this.isTop(entry)) run(`${entry.route} onShow`, () => hooks.onShow?.());
   }
 
-  private async push(target: Target): Promise<void> {
+  private async push(target: Target, report = true): Promise<void> {
     const entry = await this.create(target.route, target.query);
     this.hideTop();
     this.state.pages.push(entry);
-    this.notify({ kind: 'push' });
+    if (report) this.notify({ kind: 'push' });
+  }
+
+  private async pushMissing(address: string, report = true): Promise<void> {
+    const { query } = parseUrl(address);
+    const entry = await this.create(NOT_FOUND_ROUTE, query, NOT_FOUND_SPEC, address);
+    this.hideTop();
+    this.state.pages.push(entry);
+    if (report) this.notify({ kind: 'push' });
   }
 
   /** A route that needs a sign-in, opened signed out, becomes a request to sign in. */
@@ -339,13 +453,19 @@ export class PageStack {
     return error;
   }
 
-  private async create(route: string, query: Query): Promise<PageEntry> {
-    const spec = findRoute(route);
+  private async create(
+    route: string,
+    query: Query,
+    known?: RouteSpec,
+    address?: string,
+  ): Promise<PageEntry> {
+    const spec = known ?? findRoute(route);
     if (!spec) throw this.fail(`unknown route "${route}"`);
     const component = await this.resolve(route);
     return {
       id: this.nextId++,
       route,
+      address: address ?? formatUrl(route, query),
       spec,
       query,
       component: markRaw(component),

@@ -22,6 +22,8 @@ export interface RouteSpec {
   tab?: TabSpec;
   /** The keys its opener may pass; absent: none. */
   query?: readonly string[];
+  /** The keys among `query` without which the screen cannot open: typed as required. */
+  required?: readonly string[];
   /** Opened signed out, the sign-in screen opens instead and goes on to it afterwards. */
   signIn?: true;
 }
@@ -33,8 +35,8 @@ const none = { kind: 'none' } as const;
 function tab(name: string, text: string): TabSpec {
   return {
     text,
-    icon: `static/play-tab/tab-${name}-h.png`,
-    selectedIcon: `static/play-tab/tab-${name}-x.png`,
+    icon: `/static/play-tab/tab-${name}-h.png`,
+    selectedIcon: `/static/play-tab/tab-${name}-x.png`,
   };
 }
 
@@ -52,6 +54,7 @@ export const ROUTES = [
     title: '订单详情',
     signIn: true,
     query: ['order'],
+    required: ['order'],
   },
   {
     route: 'pages/order/orderPre',
@@ -79,7 +82,7 @@ export const ROUTES = [
   // own header: a transparent bar over the page's backdrop
   { route: 'pages/mine/setting', refresh: false, title: own },
   { route: 'pages/index/feedback', refresh: false, title: '意见反馈' },
-  { route: 'pages/index/item', refresh: false, title: '详情', query: ['sid'] },
+  { route: 'pages/index/item', refresh: false, title: '详情', query: ['sid'], required: ['sid'] },
   { route: 'pages/mine/unregist', refresh: false, title: own, signIn: true },
   { route: 'pages/mine/balance', refresh: true, title: '余额明细', signIn: true },
   { route: 'pages/mine/login', refresh: false, title: none, query: ['url'] },
@@ -94,31 +97,63 @@ export const ROUTES = [
   },
   { route: 'pages/help/mp', refresh: false, title: '关于我们' },
   { route: 'pages/help/kefu', refresh: false, title: own },
-  { route: 'pages/worker/workerInfo', refresh: true, title: own, query: ['worker', 'avatar'] },
-  { route: 'pages/worker/comment', refresh: false, title: '评价列表', query: ['worker'] },
+  {
+    route: 'pages/worker/workerInfo',
+    refresh: true,
+    title: own,
+    query: ['worker', 'avatar'],
+    required: ['worker'],
+  },
+  {
+    route: 'pages/worker/comment',
+    refresh: false,
+    title: '评价列表',
+    query: ['worker'],
+    required: ['worker'],
+  },
   {
     route: 'pages/order/pay',
     refresh: false,
     title: '立即支付',
     signIn: true,
     query: ['order'],
+    required: ['order'],
   },
   { route: 'pages/index/message', refresh: false, title: own, signIn: true },
   // own header: the navigation bar carries the saved-address picture at its right
   { route: 'pages/index/location', refresh: false, title: own },
-  { route: 'pages/order/cancel', refresh: false, title: '申请退款', query: ['order'] },
+  {
+    route: 'pages/order/cancel',
+    refresh: false,
+    title: '申请退款',
+    query: ['order'],
+    required: ['order'],
+  },
   { route: 'pages/help/tousu', refresh: false, title: '投诉举报', signIn: true },
   { route: 'pages/help/tsworker', refresh: false, title: '选择陪练官', navColor: '#FAF9F5' },
   { route: 'pages/mine/profile', refresh: false, title: '个人信息', signIn: true },
-  { route: 'pages/order/delay', refresh: false, title: '续时', query: ['order'] },
+  {
+    route: 'pages/order/delay',
+    refresh: false,
+    title: '续时',
+    query: ['order'],
+    required: ['order'],
+  },
   {
     route: 'pages/order/comment',
     refresh: false,
     title: '评价',
     query: ['order', 'avatar', 'name'],
+    required: ['order'],
   },
   { route: 'pages/index/city', refresh: false, title: own },
-  { route: 'pages/order/modify', refresh: false, title: '修改订单', query: ['order'] },
+  {
+    route: 'pages/order/modify',
+    refresh: false,
+    title: '修改订单',
+    query: ['order'],
+    required: ['order'],
+  },
   // own header: a dark bar with a white title over the dark page
   { route: 'pages/mine/vip', refresh: false, title: own, signIn: true },
   // own header: a transparent bar with a white title over the page's picture
@@ -151,11 +186,19 @@ export type PageRoute = Exclude<RouteName, TabRoute>;
 /** The query keys a route is opened with. */
 export type QueryKey<R extends RouteName> =
   Extract<Spec, { route: R }> extends { query: readonly (infer K extends string)[] } ? K : never;
-export type RouteQuery<R extends RouteName> = { [K in QueryKey<R>]?: string | number | boolean };
-/** The query argument of a route: none for a route without keys. */
+/** The query keys a route cannot open without. */
+export type RequiredKey<R extends RouteName> =
+  Extract<Spec, { route: R }> extends { required: readonly (infer K extends string)[] } ? K : never;
+type QueryValue = string | number | boolean;
+export type RouteQuery<R extends RouteName> = {
+  [K in Exclude<QueryKey<R>, RequiredKey<R>>]?: QueryValue;
+} & { [K in RequiredKey<R>]: QueryValue };
+/** The query argument of a route: none without keys, required with a required key. */
 export type QueryArg<R extends RouteName> = [QueryKey<R>] extends [never]
   ? []
-  : [query?: RouteQuery<R>];
+  : [RequiredKey<R>] extends [never]
+    ? [query?: RouteQuery<R>]
+    : [query: RouteQuery<R>];
 
 const byRoute = new Map<string, RouteSpec>(ROUTES.map((spec) => [spec.route, spec]));
 

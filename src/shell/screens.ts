@@ -1,4 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import { NETWORK_FAILURE_TOAST } from '@/config/request';
+import { platform } from '@/platform';
+import { NOT_FOUND_ROUTE } from './pageStack';
 import { isTabRoute } from './registry';
 
 type ScreenModule = { default: Component };
@@ -11,7 +14,21 @@ const screenFiles = import.meta.glob<ScreenModule>([
   '!../pages/index/index.vue',
 ]);
 
+/**
+ * A screen's code that cannot be fetched (offline, and not in the service worker's cache)
+ * says so with the network toast; the page stack then leaves the stack as it was.
+ */
+async function fetched(loader: () => Promise<ScreenModule>): Promise<Component> {
+  try {
+    return (await loader()).default;
+  } catch (error) {
+    platform().ui.toast(NETWORK_FAILURE_TOAST);
+    throw error;
+  }
+}
+
 export async function resolveScreen(route: string): Promise<Component> {
+  if (route === NOT_FOUND_ROUTE) return fetched(() => import('./NotFoundScreen.vue'));
   const first = firstScreen[`../${route}.vue`];
   if (first) return first.default;
   const loader = screenFiles[`../${route}.vue`];
@@ -19,5 +36,5 @@ export async function resolveScreen(route: string): Promise<Component> {
   // The other tabs are created at start but built later (shell/mountedTabs.ts): their files
   // come when they are built, after the first screen's data.
   if (isTabRoute(route)) return defineAsyncComponent(() => loader().then((m) => m.default));
-  return (await loader()).default;
+  return fetched(loader);
 }

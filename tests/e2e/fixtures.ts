@@ -124,6 +124,15 @@ export function tabBar(page: Page) {
 
 /** Opens the app as a returning visitor who has already seen the guide. */
 export async function openApp(page: Page, url: string, storage: Record<string, unknown> = {}) {
+  await openAt(page, url, storage);
+  await expect(tabBar(page)).toBeVisible();
+}
+
+/**
+ * Opens an address of the app cold, as a shared link or a new tab does, for a returning
+ * visitor; settles once start-up is over, whichever screen it then shows.
+ */
+export async function openAt(page: Page, url: string, storage: Record<string, unknown> = {}) {
   await page.addInitScript(
     (values) => {
       if (sessionStorage.getItem('seeded')) return;
@@ -134,7 +143,7 @@ export async function openApp(page: Page, url: string, storage: Record<string, u
     { guides: true, ...storage },
   );
   await page.goto(url);
-  await expect(tabBar(page)).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: '正在启动' })).toHaveCount(0);
 }
 
 /**

@@ -27,7 +27,7 @@ test('first visit: default location, the guide, then the four tabs', async ({ pa
   const homeTab = bar.getByRole('button', { name: '首页' });
   await expect(homeTab).toHaveAttribute('aria-current', 'page');
   // the selected tab shows its own picture
-  await expect(homeTab.locator('img')).toHaveAttribute('src', 'static/play-tab/tab-sy-x.png');
+  await expect(homeTab.locator('img')).toHaveAttribute('src', '/static/play-tab/tab-sy-x.png');
   await expect(
     screen(page, '首页').getByRole('button', { name: '服务位置：北京市' }),
   ).toBeVisible();
@@ -143,6 +143,9 @@ test('the home data leaves with the sign-in answer, before the app script, and i
 }) => {
   await openApp(page, server.url);
   await signIn(page, server);
+  // a reload opens the tab it was on
+  await tabBar(page).getByRole('button', { name: '首页' }).click();
+  await expect(page).toHaveURL(/\/pages\/index\/index$/);
   const sent: string[] = [];
   page.on('request', (r) => {
     const { pathname } = new URL(r.url());

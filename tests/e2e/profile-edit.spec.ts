@@ -9,7 +9,6 @@ import {
   screen,
   signIn,
   stillShot as shot,
-  tabBar,
   test,
   toast,
 } from './fixtures';
@@ -126,10 +125,8 @@ test('the sex and the birthday: chosen, saved and shown; no day after today is o
   await picker.getByRole('button', { name: '确认' }).click();
   await expect(profile.getByRole('button', { name: '生日 1997-08-18' })).toBeVisible();
 
-  // what the server holds: a reload shows the same
+  // what the server holds: a reload opens this screen again, from the server
   await page.reload();
-  await tabBar(page).getByRole('button', { name: '我的' }).click();
-  await screen(page, '我的').getByRole('button', { name: PROFILE }).click();
   await expect(
     screen(page, PROFILE).getByRole('button', { name: '生日 1997-08-18' }),
   ).toBeVisible();

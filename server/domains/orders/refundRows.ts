@@ -63,6 +63,11 @@ export function pendingRefundOf(
   );
 }
 
+/** The order's own last request (not an extension's), whatever became of it. */
+export function lastRefundOf(book: OrderBook, orderSid: string): RefundRow | undefined {
+  return book.refunds.findLast((r) => r.orderSid === orderSid && r.subOrder === undefined);
+}
+
 /**
  * The seeded orders that stand in "退款中" and "已退款" come with their request, and the
  * refunded one with the provider's record, so that the sandbox can settle the first and the

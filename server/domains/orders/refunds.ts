@@ -7,7 +7,13 @@ import { delayOf } from './delayRows';
 import { yuan } from './money';
 import { delayState, transitionDelay } from './delayStates';
 import { refusalOf, requireAllowed, transition } from './orderStates';
-import { nextRefundId, paidPaymentOf, pendingRefundOf, unrefunded } from './refundRows';
+import {
+  nextRefundId,
+  paidPaymentOf,
+  lastRefundOf,
+  pendingRefundOf,
+  unrefunded,
+} from './refundRows';
 import { transitionRefund } from './refundStates';
 import type { OrderBook, OrderRow, RefundRow } from './types';
 import { indexOf } from './bookIndex';
@@ -103,6 +109,8 @@ export function withdrawRefund(world: World, customer: CustomerRecord, sid: stri
   const book = bookOf(world);
   const order = ownOrder(book, customer.id, sid);
   const pending = order.status === 'refunding' ? pendingRefundOf(book, order.sid) : undefined;
+  // withdrawn already: the customer's wish stands, so a repeat succeeds as the first did
+  if (!pending && lastRefundOf(book, order.sid)?.status === 'withdrawn') return;
   if (!pending) throw new CallError(refusalOf(order.status, 'withdrawRefund'));
   const now = world.now();
   transitionRefund(pending, 'withdraw', now);

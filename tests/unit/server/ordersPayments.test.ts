@@ -155,6 +155,16 @@ describe('paying through a provider', () => {
     const pay = await sandbox(server, 'POST', `${path}/confirm`, 'back=alipay', form);
     expect(pay.headers.get('location')).toContain('result=confirm');
     expect(await detail(server, token, sid)).toMatchObject({ paied: true });
+    // settled, the page leads back to the order's own address in the app
+    expect(page.text).not.toContain('返回跃动坊');
+    const after = await sandbox(
+      server,
+      'GET',
+      String(pay.headers.get('location')).replace('/sandbox', ''),
+    );
+    expect(after.text).toContain(
+      `<a class="back" href="/pages/order/pay?order=${sid}">返回跃动坊</a>`,
+    );
   });
 
   it('switching the way of paying voids the earlier payment, so only one can pay', async () => {

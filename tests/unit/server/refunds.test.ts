@@ -212,11 +212,16 @@ describe('withdrawing a refund request', () => {
       expect.objectContaining({ status: 'withdrawn' }),
     ]);
 
-    // a repeat within the window is answered as the first; after it, there is nothing to withdraw
+    // a repeat within the window is answered as the first; after it, the request is withdrawn
+    // already, so it succeeds again and nothing moves
     expect(await revoke(server, token, sid)).toMatchObject({ envelope: { code: 200 } });
     clock.now += REPEAT_WINDOW_MS + 1;
     const again = await revoke(server, token, sid);
-    expect(again.envelope).toMatchObject({ message: '当前订单没有待处理的退款申请' });
+    expect(again.envelope).toMatchObject({ code: 200 });
+    expect(await detail(server, token, sid)).toMatchObject({ process: order.process });
+    expect((await books(server, sid)).refunds).toEqual([
+      expect.objectContaining({ status: 'withdrawn' }),
+    ]);
     const approve = await settle(server, sid, 'approve');
     expect(approve).toMatchObject({
       status: 409,
