@@ -156,15 +156,19 @@ describe('the stand-in storage', () => {
   it('keeps its files under the data folder it is given', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'ydf-data-'));
     const { server, token } = await storageWorld({ dataDir });
-    const policy = await policyOf(server, token);
-    await post(server, policy.host, formOf(policy));
-    const file = join(dataDir, 'objects', ...`${policy.dir}${NAME}`.split('/'));
-    expect(readFileSync(file).equals(PNG)).toBe(true);
-    server.sandbox.reset();
-    expect(existsSync(file)).toBe(false);
-    expect((await server.fetch(new Request(`${policy.host}/${policy.dir}${NAME}`))).status).toBe(
-      404,
-    );
+    try {
+      const policy = await policyOf(server, token);
+      await post(server, policy.host, formOf(policy));
+      const file = join(dataDir, 'objects', ...`${policy.dir}${NAME}`.split('/'));
+      expect(readFileSync(file).equals(PNG)).toBe(true);
+      server.sandbox.reset();
+      expect(existsSync(file)).toBe(false);
+      const gone = await server.fetch(new Request(`${policy.host}/${policy.dir}${NAME}`));
+      expect(gone.status).toBe(404);
+    } finally {
+      server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('serves a picture whose bytes hold markup as that picture, never as a page', async () => {
