@@ -4,7 +4,8 @@
  * it, over and over, for LOAD_SECONDS (default 60), while one more client keeps asking for
  * page 1 of the partner list. Prints the rate of each 10 s, the latencies, the partner list's
  * p99 and the server's memory, and exits 1 when the last 10 s fall more than 20 % below the
- * first or the partner list's p99 is over 50 ms.
+ * first or the partner list's p99 is over 50 ms. HEAP_SNAPSHOTS=<dir> keeps a heap snapshot of
+ * the server before and after the load (see heapProbe.ts).
  *
  *   npm run bench:load
  *
