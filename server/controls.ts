@@ -5,6 +5,7 @@ import { SANDBOX_PUSH_CID, type PushDelivery, type PushNote } from './domains/pu
 import { morePartners } from './seed/morePartners';
 import { reseededState } from './state';
 import type { World } from './world';
+import { indexOf } from './domains/orders/bookIndex';
 
 /**
  * The levers of the things the stand-in server plays besides the real server: the SMS
@@ -84,7 +85,10 @@ export function createSandbox(world: World, seed = { popupAdvert: true }): Sandb
     setDownloadUrl(url) {
       world.state.downloadUrl = url;
     },
-    snapshot: () => JSON.stringify({ state: world.state, files: world.objects.keys() }, plainData),
+    snapshot: () => {
+      const ended = indexOf(world.state.orderBook).archive?.all() ?? [];
+      return JSON.stringify({ state: world.state, ended, files: world.objects.keys() }, plainData);
+    },
     addPartners(count, cityCode = '010') {
       const partners = world.state.partners;
       partners.push(...morePartners(partners, count, cityCode));

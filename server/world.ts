@@ -10,6 +10,9 @@ import { openDatabase, type Db } from './persist/database';
 import { sqliteObjectIndex } from './persist/objectIndex';
 import { WORLD_SCHEMA } from './persist/schema';
 import { WorldStore } from './persist/worldStore';
+import { endedOrders } from './persist/endedOrders';
+import { attachArchive } from './domains/orders/bookIndex';
+import { retireEndedOrders } from './domains/orders/retire';
 import { storageSettings, type StorageOptions, type StorageSettings } from './storage/settings';
 
 /** An unpaid order is cancelled after 15 minutes. */
@@ -56,14 +59,36 @@ export function createWorld(
     storage.dataDir === undefined ? ':memory:' : join(storage.dataDir, DATABASE_FILE),
   );
   const store = new WorldStore(db, WORLD_SCHEMA, createState);
+  const archive = endedOrders(db);
+  attachArchive(store.state.orderBook, archive);
+  let archiveReplaced = false;
+  // ended orders leave memory after the call that ended them, in the transaction storing it
+  const commit = (everyOrder = false) => {
+    const changed = store.changedKeys('orderBook.orders');
+    if (!everyOrder && !archiveReplaced && changed !== 'all' && changed.size === 0) {
+      store.commit();
+      return;
+    }
+    db.transaction(() => {
+      if (archiveReplaced) archive.clear();
+      archiveReplaced = false;
+      const positions = everyOrder || changed === 'all' ? 'all' : (changed as ReadonlySet<number>);
+      retireEndedOrders(store.state.orderBook, positions);
+      store.commit();
+    })();
+  };
+  // a stored world may hold ended orders from before they were put aside
+  commit(true);
   return {
     get state() {
       return store.state;
     },
     set state(state: ServerState) {
       store.replace(state);
+      archiveReplaced = true;
+      attachArchive(store.state.orderBook, archive);
     },
-    commit: () => store.commit(),
+    commit: () => commit(),
     close: () => db.close(),
     faults: new FaultBook(),
     push: new PushBox(),

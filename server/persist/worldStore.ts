@@ -114,6 +114,15 @@ export class WorldStore<S extends object> {
     this.clearValues.run();
   }
 
+  /**
+   * The keys of a stored collection (its path joined by dots) changed since the last commit,
+   * or "all" when it was replaced whole.
+   */
+  changedKeys(path: string): ReadonlySet<unknown> | 'all' {
+    if (this.replaced.has(path)) return 'all';
+    return this.touched.get(path) ?? new Set();
+  }
+
   /** Writes everything changed since the last commit, in one transaction. */
   commit(): void {
     if (this.replaced.size === 0 && this.touched.size === 0 && this.valuesSet.size === 0) return;

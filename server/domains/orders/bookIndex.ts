@@ -1,3 +1,5 @@
+import type { OrderListType } from '../../../contract/records';
+import type { OrderArchive } from './archive';
 import { stateOf } from './orderStates';
 import type { DelayRow, OrderBook, OrderRow, PaymentRow } from './types';
 
@@ -30,7 +32,8 @@ function push<Key, Row>(map: Map<Key, Row[]>, key: Key, row: Row): void {
  * number, by customer and by partner (only those still holding the partner's time), and the
  * unpaid orders and pending payments by their deadlines. It lives in memory beside the
  * records, is built from them, and takes in the orders and payments added since it last
- * looked; records are only ever added, never removed.
+ * looked. Orders that have ended for good leave memory for the book's archive (`forget`);
+ * looking one up by number brings it back into the book.
  */
 export class BookIndex {
   private readonly bySid = new Map<string, OrderRow>();
@@ -44,6 +47,8 @@ export class BookIndex {
   private ordersSeen = 0;
   private paymentsSeen = 0;
   private seenLists: readonly [OrderRow[], PaymentRow[]] | undefined;
+  /** Where the book's ended orders are kept; a book without one keeps every order. */
+  archive: OrderArchive | undefined;
 
   constructor(private readonly book: OrderBook) {}
 
@@ -95,9 +100,46 @@ export class BookIndex {
     if (delay.status === 'unpaid') insertSorted(this.unpaidDelays, delay, (d) => d.payDeadline);
   }
 
+  /** The order by its number: in memory, or read back from the archive into the book. */
   order(sid: string): OrderRow | undefined {
     this.sync();
+    const live = this.bySid.get(sid);
+    if (live || !this.archive) return live;
+    const kept = this.archive.find(sid);
+    if (!kept) return undefined;
+    // back in the book, so that a write to it is kept like any other
+    this.book.orders.push(kept);
+    this.sync();
     return this.bySid.get(sid);
+  }
+
+  /** The customer's ended orders kept in the archive (see OrderArchive.first). */
+  keptOf(customerId: number, tab: OrderListType | 'all', limit: number): OrderRow[] {
+    return this.archive?.first(customerId, tab, limit) ?? [];
+  }
+
+  /** Whether a payment of the order is still waiting for its money. */
+  hasPendingPayment(orderSid: string): boolean {
+    this.sync();
+    return this.pending.some((p) => p.orderSid === orderSid && p.status === 'pending');
+  }
+
+  /** An order taken out of the book's list (it has left memory): no lookup holds it now. */
+  forget(order: OrderRow): void {
+    this.sync();
+    if (this.bySid.get(order.sid) === order) this.bySid.delete(order.sid);
+    const own = this.byCustomer.get(order.customerId);
+    if (own) {
+      drop(own, order);
+      if (own.length === 0) this.byCustomer.delete(order.customerId);
+    }
+    const partner = this.holdingByPartner.get(order.workerSid);
+    if (partner) drop(partner, order);
+    drop(this.unpaid, order);
+    const key = submissionKey(order);
+    if (this.unpaidBySubmission.get(key) === order) this.unpaidBySubmission.delete(key);
+    for (const delay of order.delays) drop(this.unpaidDelays, delay);
+    this.ordersSeen -= 1;
   }
 
   ofCustomer(customerId: number): readonly OrderRow[] {
@@ -159,6 +201,11 @@ function submissionKey(order: OrderRow): string {
   return `${order.customerId} ${order.submission}`;
 }
 
+function drop<Row>(rows: Row[], row: Row): void {
+  const at = rows.indexOf(row);
+  if (at >= 0) rows.splice(at, 1);
+}
+
 function takeDue<Row>(queue: Row[], now: number, deadline: (row: Row) => number): Row[] {
   let count = 0;
   while (count < queue.length && deadline(queue[count] as Row) <= now) count++;
@@ -175,4 +222,9 @@ export function indexOf(book: OrderBook): BookIndex {
     indexes.set(book, index);
   }
   return index;
+}
+
+/** Lets the book's ended orders leave memory for `archive` (see retire.ts). */
+export function attachArchive(book: OrderBook, archive: OrderArchive): void {
+  indexOf(book).archive = archive;
 }
