@@ -63,22 +63,20 @@ export function createWorld(
   attachArchive(store.state.orderBook, archive);
   let archiveReplaced = false;
   // ended orders leave memory after the call that ended them, in the transaction storing it
-  const commit = (everyOrder = false) => {
-    const changed = store.changedKeys('orderBook.orders');
-    if (!everyOrder && !archiveReplaced && changed !== 'all' && changed.size === 0) {
-      store.commit();
-      return;
-    }
-    db.transaction(() => {
+  // each commit first moves the orders that the call ended for good into the archive, in
+  // the same transaction; the commit that stores a reset empties the archive first
+  const commit = () =>
+    store.commit(() => {
       if (archiveReplaced) archive.clear();
       archiveReplaced = false;
-      const positions = everyOrder || changed === 'all' ? 'all' : (changed as ReadonlySet<number>);
-      retireEndedOrders(store.state.orderBook, positions);
-      store.commit();
-    })();
-  };
+      const changed = store.changedKeys('orderBook.orders');
+      retireEndedOrders(store.state.orderBook, changed as ReadonlySet<number> | 'all');
+    });
   // a stored world may hold ended orders from before they were put aside
-  commit(true);
+  db.transaction(() => {
+    retireEndedOrders(store.state.orderBook, 'all');
+    store.commit();
+  })();
   return {
     get state() {
       return store.state;

@@ -123,10 +123,14 @@ export class WorldStore<S extends object> {
     return this.touched.get(path) ?? new Set();
   }
 
-  /** Writes everything changed since the last commit, in one transaction. */
-  commit(): void {
+  /**
+   * Writes everything changed since the last commit, in one transaction; `first` runs at its
+   * start, and what it changes is written too.
+   */
+  commit(first?: () => void): void {
     if (this.replaced.size === 0 && this.touched.size === 0 && this.valuesSet.size === 0) return;
     this.db.transaction(() => {
+      first?.();
       for (const name of this.replaced) this.rewrite(name);
       for (const [name, keys] of this.touched) {
         if (!this.replaced.has(name)) this.writeKeys(name, keys);
