@@ -13,12 +13,14 @@ import { seedPictureRoutes } from './domains/seedPictures';
 import { UPLOAD_CALLBACK_PATH, uploadCallbackRoutes } from './domains/uploads';
 import { errorEnvelope } from './envelope';
 import type { ServerEnv } from './env';
+import { commitAfterCall } from './middleware/commitAfterCall';
 import { compressJson } from './middleware/compressJson';
 import { contractCheck } from './middleware/contractCheck';
 import { dispatch } from './middleware/dispatch';
 import { DroppedConnection, faultInjection } from './middleware/faultInjection';
 import { repeatAnswer } from './middleware/repeatAnswer';
 import { refuseMalformedPath, jsonCallLimits } from './middleware/requestGuards';
+import { sandboxLoopback } from './middleware/sandboxLoopback';
 import { securityHeaders } from './middleware/securityHeaders';
 import { signInCheck } from './middleware/signInCheck';
 import { readBuildOrigins } from './pagePolicy';
@@ -40,12 +42,17 @@ export interface ServerOptions {
   /** How long a submitted order may stay unpaid before it is cancelled; default 15 min. */
   paymentWindowMs?: number;
   /**
-   * The server's data folder (the stand-in storage keeps its files under `objects/`); default
-   * a fresh folder under the system's temp folder, removed when the process ends.
+   * The server's data folder: the database `world.sqlite` and the stand-in storage's files
+   * under `objects/`. Default: a database in memory, and the files in a fresh folder under
+   * the system's temp folder, removed when the process ends.
    */
   dataDir?: string;
   /** The upload policies' access key, bucket and addresses; default the development ones. */
   storage?: StorageOptions;
+  /** Whether the sandbox answers other hosts than this machine; default no. */
+  sandboxOpen?: boolean;
+  /** Reseeds a kept world at start, as a sandbox reset does. */
+  fresh?: boolean;
 }
 
 export interface StandInServer {
@@ -53,6 +60,8 @@ export interface StandInServer {
   /** In-process entry; rejects with an Error named "DroppedConnection" for a dropped reply. */
   fetch(request: Request): Promise<Response>;
   sandbox: Sandbox;
+  /** Closes the database; the server answers nothing after this. */
+  close(): void;
 }
 
 /** The stand-in server: the app's whole server contract over seeded data, plus the sandbox. */
@@ -66,11 +75,14 @@ export function createServer(options: ServerOptions = {}): StandInServer {
     { ...options.storage, dataDir: options.dataDir },
   );
   const sandbox = createSandbox(world, { popupAdvert: options.popupAdvert ?? true });
+  if (options.fresh) sandbox.reset();
   if (options.popupAdvert === false) sandbox.setAdvert({ hasAdvert: false });
   const app = new Hono<ServerEnv>();
 
   const staticDirs = options.staticDirs ?? [];
-  // Pages travel gzipped to a client that accepts it; outermost, so that the page policy below
+  // Outermost: whatever a request changed is in the database before its reply leaves.
+  app.use('*', commitAfterCall(world));
+  // Pages travel gzipped to a client that accepts it; so that the page policy below
   // reads the page itself.
   app.use('*', compress({ contentTypeFilter: /^text\/html/ }));
   app.use(
@@ -83,6 +95,7 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   app.use('/assets/*', compress());
   app.use('/u/*', compressJson());
   app.use('/u/*', jsonCallLimits(world));
+  app.use('/sandbox/*', sandboxLoopback(options.sandboxOpen ?? false));
   app.use('/sandbox/*', jsonCallLimits(world));
   // Order matters: the contract check comes first, so that a fault never hides a request
   // that the app should not have sent; faults come before the handlers, so that a dropped
@@ -131,5 +144,6 @@ export function createServer(options: ServerOptions = {}): StandInServer {
     app,
     fetch: async (request) => app.fetch(request),
     sandbox,
+    close: () => world.close(),
   };
 }

@@ -17,6 +17,8 @@ export interface CallContext<A = Args> {
   token: string | undefined;
   /** The origin the request was addressed to, as "http://host:port". */
   origin: string;
+  /** The address the request came from; empty for a request made in-process. */
+  remoteAddress: string;
 }
 
 /** A call without data may simply return. */

@@ -3,8 +3,9 @@ import type { Fault } from './faults';
 import { issueCarrierToken } from './domains/numberAuth';
 import { SANDBOX_PUSH_CID, type PushDelivery, type PushNote } from './domains/push';
 import { morePartners } from './seed/morePartners';
-import { createState } from './state';
+import { reseededState } from './state';
 import type { World } from './world';
+import { indexOf } from './domains/orders/bookIndex';
 
 /**
  * The levers of the things the stand-in server plays besides the real server: the SMS
@@ -18,7 +19,7 @@ export interface Sandbox {
   clearFaults(): void;
   /**
    * Back to the seeded data, with no faults, no pending push messages, no remembered replies
-   * and no stored uploads.
+   * and no stored uploads; ids and numbers go on counting.
    */
   reset(): void;
   /** Whether the server offers the one-click sign-in. */
@@ -52,12 +53,13 @@ export function createSandbox(world: World, seed = { popupAdvert: true }): Sandb
     setFault: (path, fault) => world.faults.set(path, fault),
     clearFaults: () => world.faults.clear(),
     reset() {
-      world.state = createState();
+      world.state = reseededState(world.state);
       if (!seed.popupAdvert) world.state.advert = { hasAdvert: false };
       world.faults.clear();
       world.push.clear();
       world.repeats.clear();
       world.objects.clear();
+      world.commit();
     },
     setOneClick(enabled) {
       world.state.oneClick = enabled;
@@ -83,7 +85,10 @@ export function createSandbox(world: World, seed = { popupAdvert: true }): Sandb
     setDownloadUrl(url) {
       world.state.downloadUrl = url;
     },
-    snapshot: () => JSON.stringify({ state: world.state, files: world.objects.keys() }, plainData),
+    snapshot: () => {
+      const ended = indexOf(world.state.orderBook).archive?.all() ?? [];
+      return JSON.stringify({ state: world.state, ended, files: world.objects.keys() }, plainData);
+    },
     addPartners(count, cityCode = '010') {
       const partners = world.state.partners;
       partners.push(...morePartners(partners, count, cityCode));

@@ -1,4 +1,5 @@
 import type { HttpBindings } from '@hono/node-server';
+import type { ApiEnvelope } from '../contract/records';
 import type { ResolvedCall } from './requestContract';
 import type { CustomerRecord } from './records';
 
@@ -9,5 +10,7 @@ export interface ServerEnv {
     call: ResolvedCall;
     customer: CustomerRecord | undefined;
     token: string | undefined;
+    /** The envelope the call's handler answered with (read by the repeat answer). */
+    envelope: ApiEnvelope | undefined;
   };
 }

@@ -35,7 +35,10 @@ export function listen(options: ListenOptions): Promise<RunningServer> {
         server,
         url: `http://${hostname}:${info.port}/`,
         port: info.port,
-        close: () => closeServer(http as Server),
+        close: async () => {
+          await closeServer(http as Server);
+          server.close();
+        },
       });
     });
     http.once('error', reject);

@@ -54,6 +54,8 @@ export interface SmsEntry {
   code: string;
   issuedAt: number;
   used: boolean;
+  /** Wrong codes tried against this one; it is void once they reach the limit. */
+  wrongTries: number;
 }
 
 /** One opinion or suggestion, and the staff's answer once there is one. */

@@ -61,28 +61,38 @@ export class RepeatGuard<Reply> {
     this.forgetBefore(now - this.windowMs);
     const key = `${submission.caller} ${subject}`;
     const fingerprint = `${call} ${canonical(submission.args)}`;
-    const earlier = this.latest.get(key);
+    const found = this.latest.get(key);
+    // one put back out of turn (below) may have outlived its window
+    const earlier = found && found.at > now - this.windowMs ? found : undefined;
     if (earlier && earlier.fingerprint === fingerprint) {
       return earlier.reply.catch(() => this.once(submission, act));
     }
     const reply = act();
     const remembered = { fingerprint, at: now, reply };
-    this.latest.set(key, remembered);
+    this.remember(key, remembered);
     reply.catch(() => {
       if (this.latest.get(key) !== remembered) return;
-      if (earlier) this.latest.set(key, earlier);
+      if (earlier) this.remember(key, earlier);
       else this.latest.delete(key);
     });
     return reply;
+  }
+
+  /** Keeps the map in the order submissions came, so that the oldest are at its front. */
+  private remember(key: string, remembered: Remembered<Reply>): void {
+    this.latest.delete(key);
+    this.latest.set(key, remembered);
   }
 
   clear(): void {
     this.latest.clear();
   }
 
+  /** Drops the submissions from `time` and before: only those at the front, never a walk. */
   private forgetBefore(time: number): void {
     for (const [key, remembered] of this.latest) {
-      if (remembered.at <= time) this.latest.delete(key);
+      if (remembered.at > time) return;
+      this.latest.delete(key);
     }
   }
 }

@@ -20,6 +20,7 @@ import { FIRST_NEW_ADDRESS_ID, seedAddresses, type AddressRow } from './seed/add
 import { createOrderBook, type OrderBook } from './domains/orders/types';
 import { createUploadBook, type UploadBook } from './domains/uploadBook';
 import { seedFeedback } from './seed/feedback';
+import type { SmsGuard } from './domains/smsGuard';
 
 export interface ServerState {
   customers: Map<number, CustomerRecord>;
@@ -28,6 +29,8 @@ export interface ServerState {
   sessions: Map<string, Session>;
   /** "purpose:phone" → the code waiting to be used. */
   smsCodes: Map<string, SmsEntry>;
+  /** "phone:purpose:phone" and "address:ip" → how often its codes were wrong (domains/smsGuard). */
+  smsGuards: Map<string, SmsGuard>;
   /** phone → the last code sent to it, what the phone would show. */
   smsInbox: Map<string, string>;
   /** Carrier token → the phone number it vouches for; each works once. */
@@ -75,6 +78,7 @@ export function createState(): ServerState {
     nextCustomerId: Math.max(...customers.keys()) + 1,
     sessions: new Map(),
     smsCodes: new Map(),
+    smsGuards: new Map(),
     smsInbox: new Map(),
     carrierTokens: new Map(),
     carrierPhone: seed.carrierPhone,
@@ -97,4 +101,19 @@ export function createState(): ServerState {
     feedback: seedFeedback(),
     partnerApplications: [],
   };
+}
+
+/**
+ * The seeded world again, with its counters going on from `old`'s: a reseeded world hands out
+ * no customer id, address id, order number, payment, wallet move or refund number twice.
+ */
+export function reseededState(old: ServerState): ServerState {
+  const state = createState();
+  state.nextCustomerId = Math.max(state.nextCustomerId, old.nextCustomerId);
+  state.nextAddressId = Math.max(state.nextAddressId, old.nextAddressId);
+  const book = state.orderBook;
+  for (const counter of ['nextOrder', 'nextPayment', 'nextMove', 'nextRefund'] as const) {
+    book[counter] = Math.max(book[counter], old.orderBook[counter]);
+  }
+  return state;
 }

@@ -64,6 +64,7 @@ export function recordApplication(
   world: World,
   customer: CustomerRecord | undefined,
   args: ApplySubmit,
+  caller = '',
 ): PartnerApplyRow {
   const name = required(args.name, '姓名', '请填写您的姓名', APPLY_NAME_LIMIT);
   if (args.sex !== '男' && args.sex !== '女') throw new CallError('请选择性别');
@@ -81,7 +82,7 @@ export function recordApplication(
     true,
   );
   const image = checkedPortrait(world, customer, args.image);
-  if (!useCode(world, 'apply', phone, args.code.trim())) {
+  if (!useCode(world, 'apply', phone, args.code.trim(), caller)) {
     throw new CallError('验证码错误或已过期');
   }
   const applications = world.state.partnerApplications;
@@ -123,11 +124,11 @@ export const partnerApplyCalls: CallHandlers = {
     return PARTNER_AGREEMENT;
   },
 
-  sendEmployPhoneCode({ world, args }) {
-    sendCode(world, 'apply', args.phone.trim());
+  sendEmployPhoneCode({ world, args, remoteAddress }) {
+    sendCode(world, 'apply', args.phone.trim(), remoteAddress);
   },
 
-  submitApply({ world, customer, args }) {
-    recordApplication(world, customer, args);
+  submitApply({ world, customer, args, remoteAddress }) {
+    recordApplication(world, customer, args, remoteAddress);
   },
 };

@@ -5,10 +5,11 @@ import type { CustomerRecord } from '../records';
 import { SEEDED_CUSTOMER } from '../seed/customers';
 import type { World } from '../world';
 import { bookOf } from './orders/book';
+import { indexOf } from './orders/bookIndex';
 import { hoursText, slotTime, wallText } from './orders/clock';
 import { advanceOrder, canAdvance } from './orders/lifecycle';
 import { yuan } from './orders/money';
-import { orderRecord, stageOf } from './orders/orderView';
+import { customerOrders, orderRecord, stageOf } from './orders/orderView';
 import { approveRefund, findRefund, refundView, rejectRefund } from './orders/refunds';
 import { cancelPayment, confirmPayment, findPayment, type PaymentView } from './orders/payments';
 import { DELAY_STATES } from './orders/delayStates';
@@ -56,7 +57,7 @@ export function sandboxOrderRoutes(world: World): Hono<ServerEnv> {
 
   routes.get('/orders/:sid/tips', (c) => {
     const book = bookOf(world);
-    const order = book.orders.find((o) => o.sid === c.req.param('sid'));
+    const order = indexOf(book).order(c.req.param('sid'));
     if (!order) return c.json({ ok: false, error: '订单不存在' }, 404);
     const tips = order.tips.map((tip) => ({
       payment: tip.paymentId,
@@ -114,7 +115,7 @@ export function sandboxOrderRoutes(world: World): Hono<ServerEnv> {
     const book = bookOf(world);
     // a membership has no order: its payment's id names its books
     const payments = book.payments.filter((p) => p.orderSid === sid || p.id === sid);
-    if (!book.orders.some((o) => o.sid === sid) && payments.length === 0) {
+    if (!indexOf(book).order(sid) && payments.length === 0) {
       return c.json({ error: 'no such order' }, 404);
     }
     const refunds = book.refunds.filter((r) => r.orderSid === sid);
@@ -156,7 +157,7 @@ export function sandboxOrderRoutes(world: World): Hono<ServerEnv> {
       const already = findRefund(world, id).status !== 'pending';
       const refund =
         c.req.param('action') === 'reject' ? rejectRefund(world, id) : approveRefund(world, id);
-      const order = bookOf(world).orders.find((o) => o.sid === refund.orderSid);
+      const order = indexOf(bookOf(world)).order(refund.orderSid);
       if (form) return c.redirect(order ? ordersPath(world, order) : '/sandbox/orders', 303);
       return c.json({ ok: true, already, ...refundView(refund) });
     } catch (error) {
@@ -307,7 +308,7 @@ function providerPage(
   back: Back,
   result: string | undefined,
 ): string {
-  const order = bookOf(world).orders.find((o) => o.sid === payment.orderSid);
+  const order = indexOf(bookOf(world)).order(payment.orderSid);
   const path = `/sandbox/pay/${encodeURIComponent(payment.id)}`;
   const shown = result === undefined ? undefined : RESULTS[result];
   const parts = [
@@ -360,9 +361,7 @@ function refundBlock(refund: RefundRow): string {
 
 function ordersPage(world: World, customer: CustomerRecord): string {
   const book = bookOf(world);
-  const orders = book.orders
-    .filter((o) => o.customerId === customer.id && !o.deleted)
-    .sort((a, b) => b.createdAt - a.createdAt);
+  const orders = customerOrders(book, customer.id, 'all', Number.MAX_SAFE_INTEGER);
   const cards = orders.map((order) => {
     const record = orderRecord(world.state, order);
     const actions: string[] = [];

@@ -48,15 +48,6 @@ export function issuePolicy(
   const book = world.state.uploads;
   const dir = `${kind}/${folderOf(book, customer)}/`;
   book.owners.set(dir, { customerId: customer?.id, kind });
-  const policy = encodePolicy(
-    uploadPolicyDocument({
-      expiresAt: world.now() + settings.policyLifetimeMs,
-      bucket: settings.bucket,
-      dir,
-      minBytes: settings.minBytes,
-      maxBytes: settings.maxBytes,
-    }),
-  );
   const callback = Buffer.from(
     JSON.stringify({
       callbackUrl: settings.callbackUrl ?? `${origin}${UPLOAD_CALLBACK_PATH}`,
@@ -65,6 +56,16 @@ export function issuePolicy(
     }),
     'utf8',
   ).toString('base64');
+  const policy = encodePolicy(
+    uploadPolicyDocument({
+      expiresAt: world.now() + settings.policyLifetimeMs,
+      bucket: settings.bucket,
+      dir,
+      minBytes: settings.minBytes,
+      maxBytes: settings.maxBytes,
+      callback,
+    }),
+  );
   return {
     host: storageHost(settings, origin),
     dir,

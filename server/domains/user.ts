@@ -8,13 +8,13 @@ import { customerInfo, openSession } from './session';
 import { sendCode, useCode } from './sms';
 
 export const userCalls: CallHandlers = {
-  sendLoginPhoneCode({ world, args }) {
-    sendCode(world, 'login', args.phone);
+  sendLoginPhoneCode({ world, args, remoteAddress }) {
+    sendCode(world, 'login', args.phone, remoteAddress);
   },
 
-  loginByPhone({ world, args }) {
+  loginByPhone({ world, args, remoteAddress }) {
     const { phone } = args;
-    if (!useCode(world, 'login', phone, args.code)) {
+    if (!useCode(world, 'login', phone, args.code, remoteAddress)) {
       throw new CallError('验证码错误或已过期');
     }
     const customer = customerWithPhone(world.state, phone);

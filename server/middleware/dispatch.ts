@@ -24,11 +24,15 @@ export function dispatch(world: World, handlers: CallHandlers): Handler<ServerEn
         customer: c.get('customer'),
         token: c.get('token'),
         origin: new URL(c.req.url).origin,
+        remoteAddress: c.env?.incoming?.socket.remoteAddress ?? '',
       });
-      return c.json(okEnvelope(data ?? null));
+      const envelope = okEnvelope(data ?? null);
+      c.set('envelope', envelope);
+      return c.json(envelope);
     } catch (error) {
       if (!(error instanceof CallError)) throw error;
       const envelope = errorEnvelope(error.code, error.message);
+      c.set('envelope', envelope);
       return c.json(envelope, httpStatusOf(envelope));
     }
   };

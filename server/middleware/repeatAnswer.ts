@@ -24,7 +24,8 @@ export function repeatAnswer(world: World): MiddlewareHandler<ServerEnv> {
       acted = true;
       await next();
       if (c.res.status >= 500) throw new NotKept();
-      const envelope = (await c.res.clone().json()) as ApiEnvelope;
+      // the handler's own envelope, or (a reply made before it, as the sign-in check's) the body
+      const envelope = c.get('envelope') ?? ((await c.res.clone().json()) as ApiEnvelope);
       if (envelope.code !== OK_CODE) throw new NotKept();
       return envelope;
     };

@@ -3,6 +3,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { errorEnvelope } from '../envelope';
 import type { ServerEnv } from '../env';
 import type { World } from '../world';
+import { closeAfterReply } from './closeAfterReply';
 
 /** The largest body of a JSON call (uploads, when they come, have a limit of their own). */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -44,10 +45,10 @@ export function jsonCallLimits(world: World): MiddlewareHandler<ServerEnv> {
     maxSize: JSON_BODY_LIMIT,
     onError: (c) => {
       world.log(`[request] 413 ${c.req.method} ${c.req.path}`);
-      const headers = { connection: 'close' };
+      closeAfterReply(c);
       return isApi(c)
-        ? c.json(errorEnvelope(413, '提交的内容过大，请精简后重试'), 413, headers)
-        : c.json({ error: `the body must not be over ${JSON_BODY_LIMIT} bytes` }, 413, headers);
+        ? c.json(errorEnvelope(413, '提交的内容过大，请精简后重试'), 413)
+        : c.json({ error: `the body must not be over ${JSON_BODY_LIMIT} bytes` }, 413);
     },
   });
   return async (c, next) => {

@@ -1,3 +1,4 @@
+import { unwrap } from '../persist/tracker';
 import { seedPicture } from './pictureUrls';
 import type { PartnerRecord } from './partners';
 
@@ -19,7 +20,7 @@ export function morePartners(
     const sid = `x${String(serial).padStart(5, '0')}`;
     const shift = ((i % 7) - 3) * 0.0007;
     return {
-      ...structuredClone(model),
+      ...structuredClone(unwrap(model)),
       sid,
       workerNo: String(990000 + serial),
       workerName: `${model.workerName.replace(/\d+号$/, '')}${serial}号`,

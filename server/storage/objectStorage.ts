@@ -1,10 +1,17 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { ServerEnv } from '../env';
+import { closeAfterReply } from '../middleware/closeAfterReply';
 import { signCallback } from './callbackSigning';
 import { validObjectKey, type ObjectStore } from './objectStore';
 import { pictureType } from './pictureBytes';
-import { decodeBase64Json, policyRefusal, readPolicy, type StorageError } from './postPolicy';
+import {
+  bindsCallback,
+  decodeBase64Json,
+  policyRefusal,
+  readPolicy,
+  type StorageError,
+} from './postPolicy';
 import type { StorageSettings } from './settings';
 
 /** Where the stand-in storage answers, on the server's own port. */
@@ -196,7 +203,7 @@ export function objectStorageRoutes(options: ObjectStorageOptions): Hono<ServerE
       const reply = refuse(
         refusal(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'),
       );
-      reply.headers.set('connection', 'close');
+      closeAfterReply(c);
       return reply;
     };
     const limit = settings.maxBytes + FORM_ALLOWANCE;
@@ -285,6 +292,12 @@ export function objectStorageRoutes(options: ObjectStorageOptions): Hono<ServerE
       return refuse(refusal(400, 'InvalidObjectName', 'The specified object is not valid.'));
     }
     if (!file) return refuse(refusal(400, 'InvalidArgument', 'The form needs a file field.'));
+    const callbackText = fields.get('callback');
+    if (!callbackText) {
+      return refuse(
+        refusal(400, 'InvalidArgument', 'This bucket takes only uploads with a callback.'),
+      );
+    }
     const broken = policyRefusal(
       policy,
       { bucket: settings.bucket, fields, size: file.size },
@@ -299,10 +312,10 @@ export function objectStorageRoutes(options: ObjectStorageOptions): Hono<ServerE
         refusal(400, 'InvalidArgument', 'The file is not a JPEG, PNG or WebP picture.'),
       );
     }
-    const callbackText = fields.get('callback');
-    if (!callbackText) {
+    // the policy's conditions (checked above) then hold the callback to the signed one
+    if (!bindsCallback(policy)) {
       return refuse(
-        refusal(400, 'InvalidArgument', 'This bucket takes only uploads with a callback.'),
+        refusal(403, 'AccessDenied', 'Invalid according to Policy: the callback is not signed.'),
       );
     }
     const callback = readCallback(callbackText);
@@ -328,7 +341,11 @@ export function objectStorageRoutes(options: ObjectStorageOptions): Hono<ServerE
       staged.discard();
       return refuse(refusal(203, 'CallbackFailed', answer.reason));
     }
-    staged.commit();
+    if (!staged.commit()) {
+      return refuse(
+        refusal(409, 'OperationAborted', 'The bucket was emptied while the upload was stored.'),
+      );
+    }
     options.log(`[oss] 200 stored ${key} (${bytes.length} bytes, ${mimeType})`);
     return new Response(answer.body, {
       status: 200,

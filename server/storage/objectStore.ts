@@ -3,7 +3,6 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
-  readdirSync,
   renameSync,
   rmSync,
   writeFileSync,
@@ -37,18 +36,31 @@ export function validObjectKey(key: string): boolean {
 
 /** A file written aside, put in place or thrown away once the upload's outcome is known. */
 export interface StagedObject {
-  commit(): void;
+  /** False when the file can no longer be put in place (the store was emptied meanwhile). */
+  commit(): boolean;
   discard(): void;
+}
+
+/** Which keys hold an object: kept beside the world, so that it survives a restart. */
+export interface ObjectIndex {
+  add(key: string, size: number, at: number): void;
+  has(key: string): boolean;
+  keys(): string[];
+  clear(): void;
 }
 
 /**
  * The stand-in storage's objects, as files under `objects/` of the server's data folder (by
- * default a folder of its own under this process's temp folder, made on first use).
+ * default a folder of its own under this process's temp folder, made on first use), listed in
+ * an index: a key is stored once its file is in place and the index names it.
  */
 export class ObjectStore {
   private folder: string | undefined;
 
-  constructor(private readonly dataDir?: string) {}
+  constructor(
+    private readonly dataDir: string | undefined,
+    private readonly index: ObjectIndex,
+  ) {}
 
   private root(): string {
     if (this.folder === undefined) {
@@ -74,8 +86,15 @@ export class ObjectStore {
     writeFileSync(aside, bytes);
     return {
       commit: () => {
+        if (!existsSync(aside)) return false;
         mkdirSync(dirname(path), { recursive: true });
-        renameSync(aside, path);
+        try {
+          renameSync(aside, path);
+        } catch {
+          return false;
+        }
+        this.index.add(key, bytes.length, Date.now());
+        return true;
       },
       discard: () => rmSync(aside, { force: true }),
     };
@@ -83,7 +102,7 @@ export class ObjectStore {
 
   /** The stored bytes, or undefined for a key with nothing stored (or no key at all). */
   read(key: string): Uint8Array | undefined {
-    if (!validObjectKey(key) || this.folder === undefined) return undefined;
+    if (!validObjectKey(key) || !this.index.has(key)) return undefined;
     const path = this.pathOf(key);
     if (!existsSync(path)) return undefined;
     try {
@@ -96,24 +115,14 @@ export class ObjectStore {
 
   /** Every object's key, for tests and the sandbox. */
   keys(): string[] {
-    if (this.folder === undefined) return [];
-    const root = this.folder;
-    const found: string[] = [];
-    const walk = (folder: string, prefix: string) => {
-      for (const entry of readdirSync(folder, { withFileTypes: true })) {
-        if (entry.name.startsWith('.staging-')) continue;
-        if (entry.isDirectory()) walk(join(folder, entry.name), `${prefix}${entry.name}/`);
-        else found.push(`${prefix}${entry.name}`);
-      }
-    };
-    walk(root, '');
-    return found.sort();
+    return this.index.keys();
   }
 
   /** Removes every object (a sandbox reset). */
   clear(): void {
-    if (this.folder === undefined) return;
-    rmSync(this.folder, { recursive: true, force: true });
-    mkdirSync(this.folder, { recursive: true });
+    this.index.clear();
+    const folder = this.root();
+    rmSync(folder, { recursive: true, force: true });
+    mkdirSync(folder, { recursive: true });
   }
 }

@@ -21,12 +21,17 @@ export interface StorageError {
   message: string;
 }
 
+/**
+ * The policy of one upload. It names the callback too (the form's `callback` field, base64),
+ * so that the storage calls back only where, and with the body, that the server signed.
+ */
 export function uploadPolicyDocument(options: {
   expiresAt: number;
   bucket: string;
   dir: string;
   minBytes: number;
   maxBytes: number;
+  callback: string;
 }): PolicyDocument {
   return {
     expiration: new Date(options.expiresAt).toISOString(),
@@ -35,8 +40,20 @@ export function uploadPolicyDocument(options: {
       ['content-length-range', options.minBytes, options.maxBytes],
       ['starts-with', '$key', options.dir],
       ['eq', '$success_action_status', '200'],
+      ['eq', '$callback', options.callback],
     ],
   };
+}
+
+/** Whether the policy holds the form's callback to one exact value. */
+export function bindsCallback(policy: PolicyDocument): boolean {
+  return policy.conditions.some((condition) => {
+    if (!Array.isArray(condition)) {
+      return Object.keys(condition).some((name) => name.toLowerCase() === 'callback');
+    }
+    const [op, field] = condition as readonly unknown[];
+    return op === 'eq' && typeof field === 'string' && field.toLowerCase() === '$callback';
+  });
 }
 
 export function encodePolicy(document: PolicyDocument): string {

@@ -158,9 +158,7 @@ export function submitOrder(world: World, customer: CustomerRecord, args: Submis
     args.coupon ?? '',
     remark,
   ]);
-  const waiting = indexOf(book)
-    .ofCustomer(customer.id)
-    .find((o) => o.status === 'unpaid' && o.submission === submission);
+  const waiting = indexOf(book).waiting(customer.id, submission);
   if (waiting) return waiting.sid;
 
   const problem = new PartnerDiary(book, offer.partner.sid, now).rangeProblem(

@@ -1,5 +1,5 @@
 import { CallError, signedIn, type CallHandlers } from '../../calls';
-import { pageOf } from '../../paging';
+import { PAGE_SIZE, pageOf } from '../../paging';
 import { bookOf, ownOrder } from './book';
 import { orderAddressInfo, preOrderQuote, submitOrder, trafficQuote } from './booking';
 import { couponChoices, couponShelf, usableCount } from './coupons';
@@ -13,11 +13,10 @@ import {
   urgeOrder,
 } from './lifecycle';
 import { fenOf } from './money';
-import { inTab, orderRecord, prePayInfo } from './orderView';
+import { customerOrders, orderRecord, prePayInfo } from './orderView';
 import { payByWallet, startProviderPayment } from './payments';
 import { requestRefund } from './refunds';
 import { PartnerDiary } from './schedule';
-import { indexOf } from './bookIndex';
 
 /** Orders, coupons, payments and partners' schedules: the order engine's calls. */
 export const orderCalls: CallHandlers = {
@@ -99,10 +98,8 @@ export const orderCalls: CallHandlers = {
   loadOrderList(call) {
     const customer = signedIn(call);
     const { world, args } = call;
-    const rows = indexOf(bookOf(world))
-      .ofCustomer(customer.id)
-      .filter((o) => !o.deleted && inTab(o, args.type))
-      .sort((a, b) => b.createdAt - a.createdAt || (a.sid < b.sid ? 1 : -1));
+    // one more than the page's end tells whether more follow
+    const rows = customerOrders(bookOf(world), customer.id, args.type, args.page * PAGE_SIZE + 1);
     const page = pageOf(rows, args.page);
     return { ...page, list: page.list.map((order) => orderRecord(world.state, order)) };
   },

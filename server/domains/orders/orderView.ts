@@ -12,7 +12,8 @@ import { hoursText, slotTime, wallText } from './clock';
 import { yuan, yuanNumber } from './money';
 import { delayState } from './delayStates';
 import { ORDER_STATES, stateOf, type FlagName, type OrderFacts } from './orderStates';
-import type { DelayRow, OrderRow } from './types';
+import { indexOf } from './bookIndex';
+import type { DelayRow, OrderBook, OrderRow } from './types';
 
 type Flags = Record<FlagName, boolean>;
 
@@ -44,6 +45,31 @@ export const stageOf = stateOf;
 
 export function inTab(order: OrderRow, tab: OrderListType): boolean {
   return tab === 'all' || ORDER_STATES[order.status].tab === tab;
+}
+
+/** Newest first, then by number, highest first. */
+function newestFirst(a: OrderRow, b: OrderRow): number {
+  return b.createdAt - a.createdAt || (a.sid < b.sid ? 1 : a.sid > b.sid ? -1 : 0);
+}
+
+/**
+ * The customer's first `count` orders in `tab` that are not deleted, newest first: those in
+ * memory and those kept in the book's archive, each once.
+ */
+export function customerOrders(
+  book: OrderBook,
+  customerId: number,
+  tab: OrderListType,
+  count: number,
+): OrderRow[] {
+  const index = indexOf(book);
+  const live = index.ofCustomer(customerId).filter((o) => !o.deleted && inTab(o, tab));
+  const liveSids = new Set(live.map((o) => o.sid));
+  // an order read back in this call is in memory and still in the archive
+  const kept = index
+    .keptOf(customerId, tab, count + live.length)
+    .filter((o) => !liveSids.has(o.sid));
+  return [...live, ...kept].sort(newestFirst).slice(0, count);
 }
 
 /** The flags of an order's state, for the rules that act on them. */

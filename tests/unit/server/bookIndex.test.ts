@@ -45,6 +45,26 @@ describe('the order book’s index', () => {
     expect(index.holdingOf('w2')).toEqual([]);
   });
 
+  it('finds the unpaid order a customer submitted with the same choices, only while unpaid', () => {
+    const waiting = orderRow('unpaid', { sid: 'w', customerId: 7, submission: 'x' });
+    const paid = orderRow('paid', { sid: 'p', customerId: 7, submission: 'y' });
+    const book = bookWith(waiting, paid);
+    const index = new BookIndex(book);
+    expect(index.waiting(7, 'x')).toBe(waiting);
+    expect([index.waiting(8, 'x'), index.waiting(7, 'y'), index.waiting(7, 'z')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    transition(waiting, 'cancel', T);
+    expect(index.waiting(7, 'x')).toBeUndefined();
+    const again = orderRow('unpaid', { sid: 'again', customerId: 7, submission: 'x' });
+    book.orders.push(again);
+    expect(index.waiting(7, 'x')).toBe(again);
+    expect(index.takeDueOrders(again.payDeadline).map((o) => o.sid)).toEqual(['w', 'again']);
+    expect(index.waiting(7, 'x')).toBeUndefined();
+  });
+
   it('starts over when the book’s records are loaded anew', () => {
     const book = bookWith(orderRow('paid', { sid: 'old' }));
     const index = new BookIndex(book);

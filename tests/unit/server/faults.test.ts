@@ -116,9 +116,10 @@ describe('reset', () => {
     expect(await data(server, 'GET', '/u/user/base', {}, { token: again })).toMatchObject({
       nickname: '跃动小白',
     });
+    // the newcomer is seeded no more, and comes back as somebody new: no id is given twice
     const fresh = await signIn(server, '13700008001');
     expect(await data(server, 'GET', '/u/user/base', {}, { token: fresh })).toMatchObject({
-      id: 100003,
+      id: 100004,
     });
   });
 

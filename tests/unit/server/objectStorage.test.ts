@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,8 +7,15 @@ import { describe, expect, it } from 'vitest';
 import type { UploadPolicy } from '../../../contract/records';
 import type { ServerOptions, StandInServer } from '../../../server/app';
 import { listen } from '../../../server/http';
+import { openDatabase } from '../../../server/persist/database';
+import { sqliteObjectIndex } from '../../../server/persist/objectIndex';
+import { ObjectStore } from '../../../server/storage/objectStore';
 import { decodeBase64Json } from '../../../server/storage/postPolicy';
-import { AccessKeySecret, MAX_PICTURE_BYTES } from '../../../server/storage/settings';
+import {
+  AccessKeySecret,
+  MAX_PICTURE_BYTES,
+  storageSettings,
+} from '../../../server/storage/settings';
 import { JPEG_START, WEBP_START } from '../../pictures';
 import { ORIGIN, quietServer, send, signIn } from './support';
 import { formOf, NAME, PNG, policyOf, post, type FormChanges } from './uploadSupport';
@@ -31,6 +38,15 @@ async function storedKeys(server: StandInServer): Promise<string[]> {
   return ((await response.json()) as { objects: string[] }).objects;
 }
 
+/** The policy's callback with some of its parts replaced. */
+function forgedCallback(policy: UploadPolicy, changes: Record<string, string>): string {
+  const signed = decodeBase64Json(policy.callback) as Record<string, string>;
+  return Buffer.from(JSON.stringify({ ...signed, ...changes })).toString('base64');
+}
+
+/** The development secret the stand-in server signs with when none is configured. */
+const DEV_SECRET = storageSettings({}).accessKeySecret;
+
 /** A policy document with its signature made by `secret`, as a forger would. */
 function signedWith(secret: string, document: unknown) {
   const policy = Buffer.from(JSON.stringify(document)).toString('base64');
@@ -51,6 +67,7 @@ describe('the upload policies', () => {
         ['content-length-range', 1, MAX_PICTURE_BYTES],
         ['starts-with', '$key', policy.dir],
         ['eq', '$success_action_status', '200'],
+        ['eq', '$callback', policy.callback],
       ],
     });
     expect(decodeBase64Json(policy.callback)).toEqual({
@@ -120,18 +137,38 @@ describe('the stand-in storage', () => {
     },
   );
 
+  it('puts no file in place that was staged before the store was emptied', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'ydf-store-'));
+    try {
+      const store = new ObjectStore(folder, sqliteObjectIndex(openDatabase(':memory:')));
+      const kept = store.stage('public/a/kept.png', PNG);
+      const cut = store.stage('public/a/cut.png', PNG);
+      expect(kept.commit()).toBe(true);
+      store.clear();
+      expect(cut.commit()).toBe(false);
+      expect(store.keys()).toEqual([]);
+      expect(store.read('public/a/kept.png')).toBeUndefined();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it('keeps its files under the data folder it is given', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'ydf-data-'));
     const { server, token } = await storageWorld({ dataDir });
-    const policy = await policyOf(server, token);
-    await post(server, policy.host, formOf(policy));
-    const file = join(dataDir, 'objects', ...`${policy.dir}${NAME}`.split('/'));
-    expect(readFileSync(file).equals(PNG)).toBe(true);
-    server.sandbox.reset();
-    expect(existsSync(file)).toBe(false);
-    expect((await server.fetch(new Request(`${policy.host}/${policy.dir}${NAME}`))).status).toBe(
-      404,
-    );
+    try {
+      const policy = await policyOf(server, token);
+      await post(server, policy.host, formOf(policy));
+      const file = join(dataDir, 'objects', ...`${policy.dir}${NAME}`.split('/'));
+      expect(readFileSync(file).equals(PNG)).toBe(true);
+      server.sandbox.reset();
+      expect(existsSync(file)).toBe(false);
+      const gone = await server.fetch(new Request(`${policy.host}/${policy.dir}${NAME}`));
+      expect(gone.status).toBe(404);
+    } finally {
+      server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('serves a picture whose bytes hold markup as that picture, never as a page', async () => {
@@ -241,6 +278,35 @@ describe('the stand-in storage', () => {
     ['a file before the other fields', 400, 'InvalidArgument', () => ({ fileFirst: true })],
     ['no file', 400, 'InvalidArgument', () => ({ file: null })],
     ['no callback', 400, 'InvalidArgument', () => ({ fields: { callback: undefined } })],
+    [
+      'a callback to another address than the signed one',
+      403,
+      'AccessDenied',
+      (p) => ({
+        fields: { callback: forgedCallback(p, { callbackUrl: `${ORIGIN}/sandbox/reset` }) },
+      }),
+    ],
+    [
+      'a callback with another body than the signed one',
+      403,
+      'AccessDenied',
+      (p) => ({
+        fields: { callback: forgedCallback(p, { callbackBody: 'object=${object}&x=1' }) },
+      }),
+    ],
+    [
+      'a policy signed without its callback',
+      403,
+      'AccessDenied',
+      (p) => {
+        const document = decodeBase64Json(p.policy) as { conditions: unknown[] };
+        const conditions = document.conditions.filter(
+          (c) => !(Array.isArray(c) && c[1] === '$callback'),
+        );
+        const policy = Buffer.from(JSON.stringify({ ...document, conditions })).toString('base64');
+        return { fields: { Policy: policy, Signature: DEV_SECRET.sign(policy) } };
+      },
+    ],
   ];
 
   it.each(cases)(
@@ -317,6 +383,22 @@ describe('the stand-in storage', () => {
     const dropped = await post(server, policy.host, formOf(policy));
     expect([dropped.status, codeOf(dropped.text)]).toEqual([203, 'CallbackFailed']);
     expect(await storedKeys(server)).toEqual([]);
+  });
+
+  it('sends no callback but the signed one: a stranger cannot reach the sandbox through it', async () => {
+    const { server, token, lines } = await storageWorld();
+    await send(server, 'PUT', '/u/user/info', { method: 'nickname', value: '还在' }, { token });
+    const policy = await policyOf(server);
+    const aimed = forgedCallback(policy, {
+      callbackUrl: `${ORIGIN}/sandbox/reset`,
+      callbackBody: '{}',
+      callbackBodyType: 'application/json',
+    });
+    const reply = await post(server, policy.host, formOf(policy, { fields: { callback: aimed } }));
+    expect([reply.status, codeOf(reply.text)]).toEqual([403, 'AccessDenied']);
+    const base = await send(server, 'GET', '/u/user/base', {}, { token });
+    expect(base.envelope.data).toMatchObject({ nickname: '还在' });
+    expect(lines.filter((line) => line.includes('callback'))).toEqual([]);
   });
 
   it('takes no callback that the storage did not sign', async () => {

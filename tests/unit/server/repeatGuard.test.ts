@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { AddressRecord, WorkerInfoReply } from '../../../contract/records';
-import { REPEAT_WINDOW_MS } from '../../../server/repeatGuard';
+import { REPEAT_WINDOW_MS, RepeatGuard, type Submission } from '../../../server/repeatGuard';
 import { BEIJING, SEEDED_PHONE } from '../../constants';
 import { UNFINISHED_ORDERS } from '../../../server/domains/accountClosing';
 import { bookable, freeRange, orderWorld, placeOrder, secondCustomer } from './orderSupport';
@@ -126,5 +126,33 @@ describe('repeated submissions', () => {
     // the same closing within the window: the refusal stood for nothing, so it is acted on
     expect((await close()).envelope).toMatchObject({ code: 200 });
     expect((await send(server, 'GET', '/u/user/base', {}, { token })).envelope.code).toBe(401);
+  });
+});
+
+describe('the guard’s memory', () => {
+  it('answers no repeat with a submission put back after its window had passed', async () => {
+    const clock = { now: 0 };
+    const guard = new RepeatGuard<string>(() => clock.now);
+    const ask = (caller: string): Submission => ({
+      caller,
+      calls: ['sendLoginPhoneCode'],
+      args: { phone: SEEDED_PHONE },
+    });
+    const answer = (reply: string) => async () => reply;
+    expect(await guard.once(ask('a'), answer('first'))).toBe('first');
+    clock.now = 3000;
+    await guard.once(ask('b'), answer('another caller'));
+    clock.now = 4000;
+    // a refused sign-in on the same subject: the code asked for before counts again
+    const signIn: Submission = {
+      caller: 'a',
+      calls: ['loginByPhone'],
+      args: { phone: SEEDED_PHONE },
+    };
+    const refused = guard.once(signIn, () => Promise.reject(new Error('wrong code')));
+    await expect(refused).rejects.toThrow('wrong code');
+    expect(await guard.once(ask('a'), answer('not yet'))).toBe('first');
+    clock.now = REPEAT_WINDOW_MS + 1000;
+    expect(await guard.once(ask('a'), answer('a new one'))).toBe('a new one');
   });
 });

@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type OutgoingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -195,6 +196,38 @@ describe('request bodies over 1 MiB, over a real socket', () => {
     const reply = await postPartly(path, headers, sent);
     expect(reply.status).toBe(413);
     expectNoTrace(reply.body);
+  });
+
+  it('a 2 MB body sent whole gets its 413, and the connection ends without a reset', async () => {
+    const { port } = new URL(url('/'));
+    const outcome = await new Promise<{ reply: string; failure: string | undefined }>((resolve) => {
+      const socket = connect(Number(port), '127.0.0.1');
+      let reply = '';
+      let failure: string | undefined;
+      socket.setEncoding('utf8');
+      socket.on('data', (text: string) => (reply += text));
+      socket.on('error', (error: NodeJS.ErrnoException) => (failure = error.code));
+      socket.on('close', () => resolve({ reply, failure }));
+      const head = Object.entries({ ...json, 'content-length': String(2 * MiB) })
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('');
+      socket.write(`POST /u/user/loginSms HTTP/1.1\r\nhost: 127.0.0.1\r\n${head}\r\n`);
+      const chunk = Buffer.alloc(64 * 1024, 'a');
+      let sent = 0;
+      // the rest of the body goes on after the reply has come, as a slow client's would
+      const more = () => {
+        while (sent < 2 * MiB) {
+          sent += chunk.length;
+          if (!socket.write(chunk)) return void socket.once('drain', more);
+        }
+        socket.end();
+      };
+      socket.once('data', more);
+      socket.write(chunk);
+      sent += chunk.length;
+    });
+    expect(outcome.reply).toMatch(/^HTTP\/1\.1 413 /);
+    expect(outcome.failure).toBeUndefined();
   });
 
   it('a body just under the limit reaches the call', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nativeDevice, type DevicePlugins } from '@/platform/native/device';
+import { settled } from './fakeListeners';
 
 function devicePlugins(completed = true) {
   const plugins = {
@@ -10,8 +11,6 @@ function devicePlugins(completed = true) {
   const log = vi.fn();
   return { plugins, log, device: nativeDevice(plugins, log) };
 }
-
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('addresses handed to the system', () => {
   it.each([
