@@ -5,9 +5,8 @@ export const PAINT_REPORT_WAIT_MS = 1000;
  * A performance mark that means what the customer sees. The element and everything in it get
  * `elementtiming="<name>"` before their first paint, so the browser reports, by Element
  * Timing, when the element was actually drawn on screen; the mark is set in the frame after
- * that report (or after the next paint, where Element Timing is missing, or once the report
- * has been waited for long enough: an element out of sight is never reported). Settles once
- * the mark is set.
+ * that report (or after the next paint, where Element Timing is missing or the element is out
+ * of sight, or once the report has been waited for long enough). Settles once the mark is set.
  */
 export function markWhenPainted(name: string, element: Element | null | undefined): Promise<void> {
   if (typeof performance === 'undefined') return Promise.resolve();
@@ -15,10 +14,16 @@ export function markWhenPainted(name: string, element: Element | null | undefine
     element.setAttribute('elementtiming', name);
     element.querySelectorAll('*').forEach((inner) => inner.setAttribute('elementtiming', name));
   }
-  const reported = element && elementTimed() ? paintReported(name) : afterNextPaint();
+  const reported =
+    element && inSight(element) && elementTimed() ? paintReported(name) : afterNextPaint();
   return reported.then(nextFrame).then(() => {
     performance.mark(name);
   });
+}
+
+/** A page out of sight (the customer went on before it was drawn) is never reported. */
+function inSight(element: Element): boolean {
+  return element.checkVisibility?.({ visibilityProperty: true }) ?? true;
 }
 
 function elementTimed(): boolean {
