@@ -11,7 +11,7 @@
  *   npx vite build --outDir /tmp/taps-dist && APP_DIST=/tmp/taps-dist npx tsx scripts/bench/taps.ts
  *
  * TAPS_STARTS=5 for more starts (default 3), BENCH_TRACE=1 for every tap and the slowest per
- * kind. Exits 1 when the median start's slowest tap is above the target.
+ * kind. Exits 1 when the slowest tap of any start is above the target.
  */
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Locator, Page } from '@playwright/test';
@@ -304,8 +304,7 @@ async function standAlone(): Promise<boolean> {
     await browser.close();
     await server.close();
   }
-  const sorted = [...slowest].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)] ?? NaN;
+  const worst = Math.max(...slowest);
   console.log(`\nslowest per kind over ${starts} starts:`);
   for (const [kind, figure] of slowestByKind(all)) {
     const ofKind = all.filter((f) => f.kind === kind).map((f) => f.ms);
@@ -315,9 +314,9 @@ async function standAlone(): Promise<boolean> {
     );
   }
   console.log(
-    `slowest tap, median of ${starts} starts: ${median.toFixed(0)} ms (target ≤ ${TAP_TARGET_MS})`,
+    `slowest tap, worst of ${starts} starts: ${worst.toFixed(0)} ms (target ≤ ${TAP_TARGET_MS})`,
   );
-  return median <= TAP_TARGET_MS;
+  return worst <= TAP_TARGET_MS;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
