@@ -124,6 +124,7 @@ export class ApiClient {
     return this.receive<T>(
       this.earlyReply(request) ?? this.host.platform().http.request(request),
       custom,
+      headers.zv_token,
     );
   }
 
@@ -150,6 +151,7 @@ export class ApiClient {
   private async receive<T>(
     pending: Promise<HttpReply>,
     custom: CustomOptions,
+    sentToken: string | undefined = this.host.token(),
   ): Promise<T | undefined> {
     let reply: HttpReply;
     try {
@@ -161,7 +163,7 @@ export class ApiClient {
     // (an HTML error page, truncated JSON, an empty body) counts as no reply at all.
     const envelope = parseEnvelope(reply);
     if (!envelope) return this.noReply(custom, { errMsg: `request:fail status ${reply.status}` });
-    return this.settle<T>(envelope, custom);
+    return this.settle<T>(envelope, custom, sentToken);
   }
 
   /** Every reply hides the one shared indicator 100 ms later, whoever showed it. */
@@ -169,14 +171,19 @@ export class ApiClient {
     setTimeout(() => this.host.platform().ui.hideLoading(), 100);
   }
 
-  private settle<T>(envelope: ApiEnvelope, custom: CustomOptions): Promise<T | undefined> {
+  private settle<T>(
+    envelope: ApiEnvelope,
+    custom: CustomOptions,
+    sentToken: string | undefined,
+  ): Promise<T | undefined> {
     this.scheduleHide();
     custom.loading = false;
     if (envelope.code === 200) {
       return Promise.resolve((envelope.data === undefined ? {} : envelope.data) as T);
     }
     if (envelope.code === 401) {
-      this.host.signInExpired();
+      // a refusal of a sign-in that has already ended (or been replaced) asks for none again
+      if (sentToken === this.host.token()) this.host.signInExpired();
       return Promise.resolve(undefined);
     }
     if (custom.toast !== false) {

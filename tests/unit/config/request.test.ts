@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fillGlobalData } from '@/app/launch';
 import { defaultLocation, loadBaseInfo } from '@/config/api';
-import { NETWORK_FAILURE_TOAST, type CustomOptions } from '@/config/request';
+import { apiClient, NETWORK_FAILURE_TOAST, type CustomOptions } from '@/config/request';
+import type { HttpReply } from '@/platform/types';
 import type { Fault } from '../../../server/faults';
 import { settle, signInSeeded, startApp, type TestApp } from '../support/harness';
 
@@ -150,6 +151,25 @@ describe('client outcome rules', () => {
     expect(app.fake.secureData.has('customerToken')).toBe(true);
     await outcomeOf(defaultLocation());
     expect(app.fake.requests().at(-1)?.headers).not.toHaveProperty('zv_token');
+  });
+});
+
+describe('a sign-in refused twice', () => {
+  it('a late refusal of a sign-in that has already ended asks for no second one', async () => {
+    const app = await startApp();
+    await signInSeeded(app);
+    // a request sent with this sign-in, whose reply comes late
+    let answer: (reply: HttpReply) => void = () => undefined;
+    const late = apiClient().adopt(new Promise<HttpReply>((resolve) => (answer = resolve)));
+    app.server.sandbox.setFault('/u/user/base', { unauthorized: true, times: 1 });
+    await outcomeOf(loadBaseInfo());
+    expect(app.stack.top()?.route).toBe('pages/mine/login');
+    // the customer leaves the sign-in screen before the other refusal arrives
+    await app.stack.navigateBack();
+    await settle();
+    answer({ status: 200, body: JSON.stringify({ code: 401, message: '请先登录' }) });
+    expect(await outcomeOf(late)).toEqual({ kind: 'data', value: undefined });
+    expect(app.stack.pages.map((p) => p.route)).not.toContain('pages/mine/login');
   });
 });
 
