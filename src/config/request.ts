@@ -68,6 +68,9 @@ function queryString(params: Record<string, unknown> | undefined): string {
  * network toast and a failure.
  */
 export class ApiClient {
+  /** The last sign-in the server refused. */
+  private refusedToken: string | undefined;
+
   constructor(private readonly host: ClientHost) {}
 
   get<T>(path: string, options: RequestOptions = {}): Promise<T | undefined> {
@@ -182,8 +185,12 @@ export class ApiClient {
       return Promise.resolve((envelope.data === undefined ? {} : envelope.data) as T);
     }
     if (envelope.code === 401) {
-      // a refusal of a sign-in that has already ended (or been replaced) asks for none again
-      if (sentToken === this.host.token()) this.host.signInExpired();
+      // a later refusal of a sign-in already refused (a reply that was on its way) asks for
+      // no second sign-in
+      if (sentToken === undefined || sentToken !== this.refusedToken) {
+        this.refusedToken = sentToken;
+        this.host.signInExpired();
+      }
       return Promise.resolve(undefined);
     }
     if (custom.toast !== false) {
