@@ -271,6 +271,8 @@ test('a closed account’s old token is refused and the phone is signed out', as
   await screen(page, '登录').getByRole('button', { name: '返回' }).click();
   await screen(page, '我的关注').getByRole('button', { name: '返回' }).click();
   await expect(screen(page, '我的').getByRole('button', { name: '点击登录' })).toBeVisible();
+  // the browser's history has walked back too: a reload restores the tab, not the list
+  await expect(page).toHaveURL(/\/pages\/mine\/mine$/);
   // a fresh start with the stored token is signed out at once
   await page.reload();
   await tabBar(page).getByRole('button', { name: '我的' }).click();
