@@ -267,11 +267,11 @@ describe('order tab: the cards', () => {
   });
 
   it('"催单" asks in the card\'s words, sends, toasts and refreshes; a refused one reloads nothing', async () => {
-    // the server's clock runs on from the real one by what the test adds
-    const later = { ms: 0 };
+    // the server's clock stands at a fixed hour and moves by what the test adds
+    const clock = { now: Date.parse('2026-12-28T10:00:00+08:00') };
     const { app, screen } = await openTab({
       signedIn: true,
-      server: { now: () => Date.now() + later.ms },
+      server: { now: () => clock.now },
     });
     const waiting = await orderIn(app, '待接单');
     const urging = screen.tap('urge', waiting);
@@ -290,7 +290,7 @@ describe('order tab: the cards', () => {
 
     const loads = listQueries(app).length;
     // past the time in which a second urge is the first one sent again
-    later.ms = 2 * 60_000;
+    clock.now += 2 * 60_000;
     const again = screen.tap('urge', waiting);
     screen.dialog.confirm();
     await again;

@@ -280,10 +280,10 @@ describe('order detail: actions', () => {
   });
 
   it('"催单" in the detail\'s words; a refusal tells nobody and reloads nothing', async () => {
-    // the server's clock runs on from the real one by what the test adds
-    const later = { ms: 0 };
+    // the server's clock stands at a fixed hour and moves by what the test adds
+    const clock = { now: Date.parse('2026-12-28T10:00:00+08:00') };
     const { app, screen } = await detailOf('待接单', {
-      server: { now: () => Date.now() + later.ms },
+      server: { now: () => clock.now },
     });
     const heard = listRefreshes();
     const urging = screen.tap('urge');
@@ -298,7 +298,7 @@ describe('order detail: actions', () => {
     expect(heard.count).toBe(1);
     expect(detailLoads(app)).toBe(2);
     // past the time in which a second urge is the first one sent again
-    later.ms = 2 * 60_000;
+    clock.now += 2 * 60_000;
     const again = screen.tap('urge');
     screen.dialog.confirm();
     await again;
