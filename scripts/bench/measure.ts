@@ -134,7 +134,7 @@ const WAITS_FOR: readonly [RegExp, string][] = [
   [/^\/u\/city\/local$/, 'the default location, sent by the page as it arrives'],
   [
     /^\/u\/(index\/|worker\/browse)$/,
-    'the home data: asked for near the location, with the sign-in the check confirmed',
+    'the home data: asked for near the location, beside the check, with the stored sign-in',
   ],
 ];
 

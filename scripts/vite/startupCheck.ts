@@ -19,7 +19,7 @@ export interface StartupCheckSettings {
   geoKey: string;
   /**
    * The default location, asked for when none is stored, and the home tab's first requests,
-   * sent as soon as the sign-in state and the location are known.
+   * sent with the stored sign-in as soon as the location is known.
    */
   paths: { check: string; location: string; index: string; partners: string; advert: string };
 }

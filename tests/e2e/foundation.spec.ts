@@ -137,7 +137,7 @@ test('the stored sign-in check leaves as the page arrives, once, before the app 
   expect(checks).toHaveLength(1);
 });
 
-test('the home data leaves with the sign-in answer, before the app script, and is asked once', async ({
+test('the home data leaves beside the sign-in check, before the app script, and is asked once', async ({
   page,
   server,
 }) => {
@@ -173,10 +173,17 @@ test('a token the server no longer knows leads to the signed-out state', async (
   await openApp(page, server.url);
   await signIn(page, server);
   server.server.sandbox.reset();
+  // the home data left beside the check with the refused sign-in: it is asked again without it
+  const homeAskedSignedOut = page.waitForRequest(
+    (r) => r.url().includes('/u/index/') && !r.headers()['zv_token'],
+  );
   await page.reload();
+  await homeAskedSignedOut;
   await tabBar(page).getByRole('button', { name: '我的' }).click();
   await expect(screen(page, '我的').getByRole('button', { name: '点击登录' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('customerToken'))).toBeNull();
+  await tabBar(page).getByRole('button', { name: '首页' }).click();
+  await expect(screen(page, '首页').getByRole('article').first()).toBeVisible();
 });
 
 test('a 401 on any call opens the sign-in screen over the screen that made it', async ({
