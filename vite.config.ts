@@ -8,6 +8,7 @@ import { callRoutes } from './scripts/vite/callRoutes.ts';
 import { appOrigins } from './scripts/vite/appOrigins.ts';
 import { startupCheck } from './scripts/vite/startupCheck.ts';
 import { pwa } from './scripts/vite/pwa.ts';
+import { compileHints } from './scripts/vite/compileHints.ts';
 
 export default defineConfig({
   plugins: [
@@ -18,6 +19,7 @@ export default defineConfig({
     appOrigins(),
     startupCheck(),
     pwa(),
+    compileHints(),
   ],
   resolve: {
     alias: {

@@ -64,6 +64,7 @@ const CATEGORIES = [
   '__metadata',
 ];
 const LONG_TASK_US = 40_000;
+const DETAIL_US = Number(process.env.DETAIL_US ?? 2000);
 
 const topOf = (map: Map<string, number>, n: number) =>
   [...map]
@@ -148,7 +149,7 @@ try {
   for (const task of tasks.filter((e) => (e.dur ?? 0) > 4000)) {
     const end = task.ts + (task.dur ?? 0);
     const parts = inside
-      .filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && (e.dur ?? 0) > 2000)
+      .filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && (e.dur ?? 0) > DETAIL_US)
       .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(0)}`);
     const start = ((task.ts - t0) / 1000).toFixed(0);
     console.log(`@${start} ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${parts.join(', ')}`);

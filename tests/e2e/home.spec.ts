@@ -75,6 +75,9 @@ test('home: a banner opens a profile route, another the order tab; the download 
 }) => {
   await openApp(page, server.url);
   const home = screen(page, HOME);
+  // until the first screen stands the first banner stands alone; then they all turn
+  const banners = home.getByRole('region', { name: '活动推荐' }).getByRole('link');
+  await expect(banners).toHaveCount(3);
   // the banners turn by themselves; a keyboard reaches the one not on show
   await home.getByRole('link', { name: '明星陪练官' }).press('Enter');
   await expect(screen(page, '陪练官主页')).toBeVisible();

@@ -34,9 +34,15 @@ async function scroll(page: Page, deltaY: number) {
   await page.mouse.wheel(0, deltaY);
 }
 
-/** The first home banner, which the server links to the partners of one service. */
-const firstBanner = (page: Page) =>
-  screen(page, '首页').getByRole('region', { name: '活动推荐' }).getByRole('link').first();
+/**
+ * The first home banner, which the server links to the partners of one service, once the
+ * banners turn (until the first screen stands the first one stands alone in their place).
+ */
+async function firstBanner(page: Page) {
+  const banners = screen(page, '首页').getByRole('region', { name: '活动推荐' }).getByRole('link');
+  await expect(banners).toHaveCount(3);
+  return banners.first();
+}
 
 /** The way a customer finds one partner: the partner tab's search, by public ID. */
 async function openProfileById(page: Page, workerNo: string) {
@@ -196,7 +202,7 @@ test('partners for one service, opened from a banner: rows, refusal, booking rep
     customerInfo: session.user,
     customerToken: session.token,
   });
-  await firstBanner(page).click();
+  await (await firstBanner(page)).click();
   const list = screen(page, SERVICE_LIST);
   await expect(list.getByRole('heading', { name: '选择陪练官' })).toBeVisible();
   // every partner's row says when the partner can come first
@@ -216,7 +222,7 @@ test('partners for one service, opened from a banner: rows, refusal, booking rep
 test('partners for one service nobody offers: the placeholder', async ({ page, server }) => {
   await linkBannerTo(page, server, '/pages/index/worker?item=none');
   await openApp(page, server.url, ADVERT_SEEN);
-  await firstBanner(page).click();
+  await (await firstBanner(page)).click();
   const list = screen(page, SERVICE_LIST);
   await expect(list.getByText('附近暂无陪练官可预约,您可以更换位置后重试')).toBeVisible();
   // the placeholder's picture is decoration, so it is found by its element

@@ -95,8 +95,15 @@ export function createHomeScreen() {
    * rest of the page follows once it stands, below the fold, where nothing moves.
    */
   const rows = reactive({ shown: FIRST_SCREEN_ROWS });
+  /**
+   * Until then the banners also stand still: the carousel measures the page as it is built,
+   * which would lay the whole page out once more before its first frame. The first banner
+   * stands in its place, in the same box.
+   */
+  const carousel = reactive({ running: false });
   void firstScreenPainted().then(() => {
     rows.shown = Infinity;
+    carousel.running = true;
   });
 
   function takeHomeData(reply: HomeReply): void {
@@ -155,6 +162,11 @@ export function createHomeScreen() {
   return {
     state,
     list: workers,
+
+    /** The banners turn; before the first screen stands only the first is shown, still. */
+    carouselRunning(): boolean {
+      return carousel.running;
+    },
 
     /** The partners drawn now. */
     shownWorkers(): WorkerProfile[] {

@@ -247,16 +247,19 @@ const SEEDED_ADVERT: AdvertInfo = {
 };
 
 describe('home tab: the first screen', () => {
-  it('draws the partners a screen shows until it stands, then the whole page', async () => {
+  it('draws the partners a screen shows and still banners until it stands, then the whole page', async () => {
     const app = await startApp({ storage: { guides: true }, holdFirstScreen: true });
     await launch();
     const { screen } = await attachTab(app, 'pages/index/index', createHomeScreen());
     await settle();
     expect(screen.list.list.length).toBeGreaterThan(FIRST_SCREEN_ROWS);
     expect(sids(screen.shownWorkers())).toEqual(sids(screen.list.list.slice(0, FIRST_SCREEN_ROWS)));
+    expect(screen.state.banners.length).toBeGreaterThan(1);
+    expect(screen.carouselRunning()).toBe(false);
     markFirstScreenPainted();
     await settle();
     expect(sids(screen.shownWorkers())).toEqual(sids(screen.list.list));
+    expect(screen.carouselRunning()).toBe(true);
   });
 });
 
