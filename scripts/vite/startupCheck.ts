@@ -2,6 +2,8 @@ import type { Plugin } from 'vite';
 import { routeTable } from '../../contract/index.ts';
 import { STORAGE_KEYS } from '../../src/config/storageKeys.ts';
 import { APP_VERSION } from '../../src/config/version.ts';
+import { HISTORY_STATE_KEY } from '../../src/shell/address.ts';
+import { ENTRY_ROUTE } from '../../src/shell/registry.ts';
 
 /** The name in index.html's inline sign-in check that stands for these settings. */
 export const STARTUP_CHECK_PLACEHOLDER = '__STARTUP_CHECK_SETTINGS__';
@@ -17,6 +19,11 @@ export interface StartupCheckSettings {
   /** The push service's own record of the client id (src/platform/sandbox/push.ts). */
   cidKey: string;
   geoKey: string;
+  /**
+   * How the page tells that the home tab is the first screen (the only one whose requests it
+   * sends): the key of the stack kept in `history.state` on a reload, and the home's route.
+   */
+  home: { stateKey: string; route: string };
   /**
    * The default location, asked for when none is stored, and the home tab's first requests,
    * sent with the stored sign-in as soon as the location is known.
@@ -46,6 +53,7 @@ export function startupCheck(): Plugin {
         userKey: STORAGE_KEYS.customerInfo,
         cidKey: 'sandbox.push.cid',
         geoKey: STORAGE_KEYS.customerGeo,
+        home: { stateKey: HISTORY_STATE_KEY, route: ENTRY_ROUTE },
         paths: {
           check: routes.checkLogin.path,
           location: routes.defaultLocation.path,

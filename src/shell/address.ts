@@ -11,7 +11,7 @@ export interface StackSnapshot {
 }
 
 /** The key our snapshot sits under in `history.state`, beside whatever else is there. */
-const STATE_KEY = 'appStack';
+export const HISTORY_STATE_KEY = 'appStack';
 /** More screens than any customer opens: a longer list in a state is not ours. */
 const MAX_PAGES = 50;
 
@@ -46,13 +46,13 @@ export function topAddress(snapshot: StackSnapshot): string {
 /** `history.state` with the snapshot put in, other keys kept. */
 export function withSnapshot(state: unknown, snapshot: StackSnapshot): Record<string, unknown> {
   const base = typeof state === 'object' && state !== null ? { ...state } : {};
-  return { ...base, [STATE_KEY]: { tab: snapshot.tab, pages: [...snapshot.pages] } };
+  return { ...base, [HISTORY_STATE_KEY]: { tab: snapshot.tab, pages: [...snapshot.pages] } };
 }
 
 /** The snapshot of a history entry, if one of ours was written there and is whole. */
 export function readSnapshot(state: unknown): StackSnapshot | undefined {
   if (typeof state !== 'object' || state === null) return undefined;
-  const saved: unknown = (state as Record<string, unknown>)[STATE_KEY];
+  const saved: unknown = (state as Record<string, unknown>)[HISTORY_STATE_KEY];
   if (typeof saved !== 'object' || saved === null) return undefined;
   const { tab, pages } = saved as Record<string, unknown>;
   if (typeof tab !== 'string' || !isTabRoute(tab)) return undefined;

@@ -6,6 +6,7 @@ import {
   withSnapshot,
   type StackSnapshot,
 } from './address';
+import { holdTabsForLink, linkStartOpened } from './linkStart';
 import type { PageStack, StackChange } from './pageStack';
 import { parseUrl } from './url';
 
@@ -125,6 +126,8 @@ export function followBrowserHistory(
     readSnapshot(history.state) ??
     snapshotOfAddress(`${win.location.pathname}${win.location.search}`);
   for (const page of opening.pages) stack.prefetch(parseUrl(page).route);
+  // and the tab beneath them waits until the top one has painted its data
+  if (opening.pages.length) holdTabsForLink();
 
   const linkAfterStartScreen = (address: string) => {
     let pending = snapshotOfAddress(address).pages.length > 0;
@@ -135,7 +138,7 @@ export function followBrowserHistory(
     });
   };
 
-  return launched.then(async () => {
+  const start = async () => {
     const saved = readSnapshot(history.state);
     const address = `${win.location.pathname}${win.location.search}`;
     started = true;
@@ -154,5 +157,6 @@ export function followBrowserHistory(
     // the home tab at its own address, then the link over it
     write(stack.snapshot(), 'replace');
     await stack.openLink(address);
-  });
+  };
+  return launched.then(start).finally(() => linkStartOpened(stack));
 }

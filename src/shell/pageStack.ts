@@ -96,13 +96,17 @@ interface Target {
   spec: RouteSpec;
 }
 
-function run(label: string, job: () => void | Promise<void>): void {
+/** Runs a screen's hook; what it throws is reported. Settles, never failing, once it has. */
+function run(label: string, job: () => void | Promise<void>): Promise<void> {
   try {
     const result = job();
-    if (result instanceof Promise) result.catch((error: unknown) => console.error(label, error));
+    if (result instanceof Promise) {
+      return result.catch((error: unknown) => console.error(label, error));
+    }
   } catch (error) {
     console.error(label, error);
   }
+  return Promise.resolve();
 }
 
 /**
@@ -121,6 +125,8 @@ export class PageStack {
   private readonly subscriptions = new Map<number, () => void>();
   /** Pages popped before they loaded. */
   private readonly gone = new Set<number>();
+  /** Per entry: its first load (onLoad) has settled. */
+  private readonly firstLoads = new Map<number, { done: Promise<void>; settle: () => void }>();
   private launchedYet = false;
 
   constructor(
@@ -388,8 +394,30 @@ export class PageStack {
     entry.loaded = true;
     if (hooks.events) this.subscriptions.set(entry.id, listen(hooks.events));
     const query = { ...entry.query };
-    run(`${entry.route} onLoad`, () => hooks.onLoad?.(query));
+    const loaded = run(`${entry.route} onLoad`, () => hooks.onLoad?.(query));
+    void loaded.then(() => this.firstLoadOf(entry.id).settle());
     if (this.isTop(entry)) run(`${entry.route} onShow`, () => hooks.onShow?.());
+  }
+
+  /**
+   * Settles once the screen's first load is over, with its data or without (what its onLoad
+   * waits for); never for a screen that is popped before it loads.
+   */
+  firstLoaded(entry: PageEntry): Promise<void> {
+    return this.firstLoadOf(entry.id).done;
+  }
+
+  private firstLoadOf(id: number): { done: Promise<void>; settle: () => void } {
+    let known = this.firstLoads.get(id);
+    if (!known) {
+      let settle: () => void = () => undefined;
+      const done = new Promise<void>((resolve) => {
+        settle = resolve;
+      });
+      known = { done, settle };
+      this.firstLoads.set(id, known);
+    }
+    return known;
   }
 
   private async push(target: Target, report = true): Promise<void> {
@@ -497,6 +525,7 @@ export class PageStack {
     if (!entry.loaded) this.gone.add(entry.id);
     this.subscriptions.get(entry.id)?.();
     this.subscriptions.delete(entry.id);
+    this.firstLoads.delete(entry.id);
     if (entry.loaded) run(`${entry.route} onUnload`, () => entry.hooks?.onUnload?.());
   }
 

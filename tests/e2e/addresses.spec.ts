@@ -91,13 +91,33 @@ test('a partner link opened cold shows the profile over the home tab', async ({ 
   const link = page.url();
 
   const other = await page.context().newPage();
+  // the profile is the first screen: the home beneath asks for nothing until it has its data
+  const calls: string[] = [];
+  other.on('request', (r) => {
+    if (r.url().includes('/u/index/')) calls.push('home asked');
+  });
+  other.on('requestfinished', (r) => {
+    if (r.url().includes('/u/worker/info')) calls.push('profile answered');
+  });
   await openAt(other, link);
   const profile = screen(other, '陪练官主页');
   await expect(profile.getByRole('heading', { name, level: 1 })).toBeVisible();
   expect(other.url()).toBe(link);
+  await expect.poll(() => calls).toEqual(['profile answered', 'home asked']);
   await other.goBack();
-  await expect(screen(other, '首页')).toBeVisible();
+  await expect(screen(other, '首页').getByRole('article').first()).toBeVisible();
   await expect(other).toHaveURL(/\/pages\/index\/index$/);
+});
+
+test('going back before a screen opened cold has its data finds the home tab built', async ({
+  page,
+  server,
+}) => {
+  server.server.sandbox.setFault('/u/worker/info', { delayMs: 5_000 });
+  await openAt(page, new URL('/pages/worker/workerInfo?worker=w0001', server.url).href);
+  await expect(screen(page, '陪练官主页')).toBeVisible();
+  await page.goBack();
+  await expect(screen(page, '首页').getByRole('article').first()).toBeVisible();
 });
 
 test('an order link opened cold asks for a sign-in first, then shows the order', async ({

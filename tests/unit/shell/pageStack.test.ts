@@ -315,3 +315,30 @@ describe('page stack: the routine every screen shares', () => {
     expect(stack.pages.map((p) => p.route)).toEqual(['pages/mine/privacySet']);
   });
 });
+
+describe('page stack: a screen first load', () => {
+  it('settles once onLoad has, whether it ends well or fails', async () => {
+    const stack = new PageStack(async () => ({}));
+    await stack.startTabs([...TAB_ROUTES], ENTRY_ROUTE);
+    const endings: Record<string, () => void> = {};
+    const settled: string[] = [];
+    for (const [index, url] of ['/pages/mine/login', '/pages/index/message'].entries()) {
+      await stack.navigateTo(url);
+      const entry = stack.top();
+      if (!entry) throw new Error('nothing pushed');
+      void stack.firstLoaded(entry).then(() => settled.push(entry.route));
+      stack.attach(entry, {
+        onLoad: () =>
+          new Promise<void>((resolve, reject) => {
+            endings[entry.route] = index ? () => reject(new Error('no data')) : resolve;
+          }),
+      });
+      await flush();
+    }
+    expect(settled).toEqual([]);
+    endings['pages/index/message']?.();
+    endings['pages/mine/login']?.();
+    await flush();
+    expect(settled.sort()).toEqual(['pages/index/message', 'pages/mine/login']);
+  });
+});
