@@ -40,6 +40,8 @@ export function followBrowserHistory(
   stack: PageStack,
   launched: Promise<void>,
   win: HistoryWindow = window,
+  /** Told the address of the screen a start opens on top, right before it opens. */
+  opensOnTop: (address: string) => void = () => undefined,
 ): Promise<void> {
   const { history } = win;
   const queue: Write[] = [];
@@ -150,12 +152,15 @@ export function followBrowserHistory(
       return;
     }
     if (saved) {
+      const top = saved.pages.at(-1);
+      if (top) opensOnTop(top);
       followsWaiting++;
       await stack.follow(saved).finally(() => followsWaiting--);
       return;
     }
     // the home tab at its own address, then the link over it
     write(stack.snapshot(), 'replace');
+    if (snapshotOfAddress(address).pages.length) opensOnTop(address);
     await stack.openLink(address);
   };
   return launched.then(start).finally(() => linkStartOpened(stack));

@@ -7,6 +7,7 @@ import {
   PHONE_NOTICE,
 } from '@/features/orderActions';
 import { createOrderDetailScreen, REFUND_WARNING, serviceSteps } from '@/pages/order/orderDetail';
+import { loadOrderAheadOfAddress } from '@/pages/order/orderAhead';
 import { events } from '@/shell/events';
 import type { OrderRecord } from '@/types';
 import { settle, type TestApp } from '../support/harness';
@@ -49,6 +50,22 @@ describe('order detail: loading', () => {
     expect(app.fake.toasts()).toEqual(['参数错误']);
     expect(detailLoads(app)).toBe(0);
     expect(screen.state.order).toBeUndefined();
+  });
+
+  it('opened by its address, takes the order asked for as start-up ended; signed out, asks none', async () => {
+    const app = await launchedApp({ signedIn: true });
+    const order = await orderIn(app, '服务中');
+    const address = `/pages/order/orderDetail?order=${order.sid}`;
+    loadOrderAheadOfAddress(address);
+    loadOrderAheadOfAddress(`/pages/order/order?order=${order.sid}`);
+    expect(detailLoads(app)).toBe(1);
+    const { screen } = await openScreen(app, address, createOrderDetailScreen());
+    expect(screen.state.order).toEqual(await serverOrder(app, order.sid));
+    expect(detailLoads(app)).toBe(1);
+
+    const signedOut = await launchedApp({ signedIn: false });
+    loadOrderAheadOfAddress(address);
+    expect(detailLoads(signedOut)).toBe(0);
   });
 
   it('loads the order the query names; a pull reloads it and stops the indicator', async () => {

@@ -91,12 +91,15 @@ async function startApp(browser: FakeBrowser, { signedIn = true } = {}) {
     signIn: (url) => void signIns.push(url),
   });
   await stack.startTabs([...TAB_ROUTES], ENTRY_ROUTE);
-  const started = followBrowserHistory(stack, launched, browser);
+  // what the start was told would open on top, and how many screens stood then
+  const told: string[] = [];
+  const opensOnTop = (address: string) => told.push(`${address} over ${stack.pages.length}`);
+  const started = followBrowserHistory(stack, launched, browser, opensOnTop);
   open();
   await started;
   await settle();
   const pages = () => stack.pages.map((page) => page.address);
-  return { stack, signIns, pages };
+  return { stack, signIns, pages, told };
 }
 
 /** Start-up opens the first-use guide itself, before the history starts to follow. */
@@ -251,6 +254,19 @@ describe('the browser history follows the page stack', () => {
     await settle();
     expect(pages()).toEqual([]);
     expect(stack.state.currentTab).toBe('pages/order/order');
+  });
+
+  it('tells the screen a start opens on top before it opens: a link, a reload; a tab is none', async () => {
+    const link = await startApp(FakeBrowser.at('/pages/order/orderDetail?order=A1'));
+    expect(link.told).toEqual(['/pages/order/orderDetail?order=A1 over 0']);
+    const first = FakeBrowser.at('/');
+    const before = await startApp(first);
+    expect(before.told).toEqual([]);
+    await before.stack.navigateTo('/pages/order/orderDetail?order=A1');
+    await before.stack.navigateTo('/pages/order/cancel?order=A1');
+    const reload = await startApp(first.reloaded());
+    expect(reload.told).toEqual(['/pages/order/cancel?order=A1 over 0']);
+    expect((await startApp(FakeBrowser.at('/pages/order/order'))).told).toEqual([]);
   });
 
   it('nothing is written before start-up is over', async () => {
