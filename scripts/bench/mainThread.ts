@@ -7,7 +7,8 @@ import type { Browser, Page } from '@playwright/test';
 /** Few and cheap: the tasks, the marks, and the names of the threads. */
 const CATEGORIES = ['toplevel', 'blink.user_timing', '__metadata'];
 
-interface TraceEvent {
+/** One event of a Chromium trace, as far as the bench reads it. */
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;

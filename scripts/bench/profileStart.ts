@@ -16,6 +16,7 @@ import {
 } from './measure';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { TraceEvent } from './mainThread';
 import { launchBrowser, returningPhone, serveBuiltApp } from './returning';
 
 const dist = process.env.APP_DIST ?? join(import.meta.dirname, '../../dist');
@@ -44,15 +45,6 @@ interface Profile {
   nodes: ProfileNode[];
   samples: number[];
   timeDeltas: number[];
-}
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
 }
 
 const CATEGORIES = [

@@ -2,7 +2,7 @@ import type { Plugin } from 'vite';
 import { routeTable } from '../../contract/index.ts';
 import { STORAGE_KEYS } from '../../src/config/storageKeys.ts';
 import { APP_VERSION } from '../../src/config/version.ts';
-import { HISTORY_STATE_KEY } from '../../src/shell/address.ts';
+import { HISTORY_STATE_KEY } from '../../src/shell/historyKey.ts';
 import { ENTRY_ROUTE } from '../../src/shell/registry.ts';
 
 /** The name in index.html's inline sign-in check that stands for these settings. */

@@ -1,4 +1,5 @@
 import { ENTRY_ROUTE, findRoute, isTabRoute, type RouteSpec, type TabRoute } from './registry';
+import { HISTORY_STATE_KEY } from './historyKey';
 import { formatUrl, parseUrl, type Query } from './url';
 
 /**
@@ -10,8 +11,6 @@ export interface StackSnapshot {
   pages: string[];
 }
 
-/** The key our snapshot sits under in `history.state`, beside whatever else is there. */
-export const HISTORY_STATE_KEY = 'appStack';
 /** More screens than any customer opens: a longer list in a state is not ours. */
 const MAX_PAGES = 50;
 
