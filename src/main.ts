@@ -10,6 +10,7 @@ import { followSystemBack } from './app/systemBack';
 import { followBrowserHistory } from './shell/browserHistory';
 import { openAddress } from './shell/nav';
 import { loadOrderAheadOfAddress } from './pages/order/orderAhead';
+import { loadProfileAheadOfAddress } from './pages/worker/profileAhead';
 import { ENTRY_ROUTE, TAB_ROUTES } from './shell/registry';
 import { resolveScreen } from './shell/screens';
 import { registerServiceWorker } from './shell/serviceWorker';
@@ -18,8 +19,11 @@ async function main(): Promise<void> {
   const settings = buildSettings();
   const platform = await startPlatform(settings);
   const kernel = bootKernel({ platform, settings, resolveScreen });
-  // an order opened by its address is asked for beside its screen's file
-  void followBrowserHistory(kernel.stack, app.$onLaunched, window, loadOrderAheadOfAddress);
+  // an order or a profile opened by its address is asked for beside its screen's file
+  void followBrowserHistory(kernel.stack, app.$onLaunched, window, (address) => {
+    loadOrderAheadOfAddress(address);
+    loadProfileAheadOfAddress(address);
+  });
   followSystemBack(kernel.stack, platform.app);
   // a deep link, also the one the wrapped app was started with, opens over the home tab
   platform.app.onOpenUrl((path) => void openAddress(path));

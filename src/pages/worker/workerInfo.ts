@@ -9,6 +9,7 @@ import { events } from '@/shell/events';
 import { nav } from '@/shell/nav';
 import { withLocationBanner } from '@/shell/permissionBanner';
 import type { Query } from '@/shell/url';
+import { loadProfileForScreen } from './profileAhead';
 import type { ReviewTag, ServiceItem, WorkerProfile, WorkerReview } from '@/types';
 
 export const CAROUSEL_INTERVAL_MS = 3000;
@@ -72,10 +73,12 @@ export function createWorkerInfoScreen() {
   const toast = (message: string) => platform().ui.toast(message);
 
   /** Without a reply what the screen had stays (the client has shown why). */
-  async function load(): Promise<void> {
-    const result = await attempt((o) =>
-      loadWorkerInfo({ sid: state.workerSid, ...state.location }, o),
-    );
+  /** The first load may take the profile asked for while the screen opened. */
+  async function load(first = false): Promise<void> {
+    const ask = { sid: state.workerSid, ...state.location };
+    const result = await (first
+      ? loadProfileForScreen(ask)
+      : attempt((o) => loadWorkerInfo(ask, o)));
     nav.stopPullDownRefresh();
     if (!result.ok) return;
     const reply = result.data;
@@ -115,7 +118,7 @@ export function createWorkerInfoScreen() {
       const geo = store.geo;
       state.location = { lat: geo?.lat, lon: geo?.lon, cityCode: geo?.cityCode };
       if (geo) {
-        await load();
+        await load(true);
         return;
       }
       const found = await locate();

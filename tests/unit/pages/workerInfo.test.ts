@@ -1,5 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createWorkerInfoScreen, priceLabel, type ReviewSection } from '@/pages/worker/workerInfo';
+import { loadProfileAheadOfAddress } from '@/pages/worker/profileAhead';
 import type { ServiceItem } from '@/types';
 import { BEIJING } from '../../constants';
 import { settle, signInSeeded, type TestApp } from '../support/harness';
@@ -25,6 +26,23 @@ describe('partner profile: opening', () => {
     expect(state.items.map((i) => i.sid)).toEqual(['s101', 's301', 's303', 's404']);
     expect(state.clist).toHaveLength(3);
     expect(screen.reviewSection()).toBe('list');
+  });
+
+  it('opened by its address, takes the profile asked for as start-up ended, near the same place', async () => {
+    const app = await launchedApp();
+    const address = '/pages/worker/workerInfo?worker=w0002';
+    loadProfileAheadOfAddress(address);
+    loadProfileAheadOfAddress('/pages/worker/seek?worker=w0002');
+    expect(requestsTo(app, '/u/worker/info')).toHaveLength(1);
+    const { screen } = await openProfile(app, address);
+    expect(screen.state.info.workerName).toBe('大鹏2号');
+    expect(requestsTo(app, '/u/worker/info')).toHaveLength(1);
+
+    // asked near another place than the screen's: the screen asks itself
+    loadProfileAheadOfAddress(address);
+    app.store.cacheLocation({ ...BEIJING, lat: BEIJING.lat + 1 });
+    await openProfile(app, address);
+    expect(requestsTo(app, '/u/worker/info')).toHaveLength(3);
   });
 
   it('shows the avatar from the query until the reply replaces the record', async () => {
