@@ -67,6 +67,23 @@ function queryString(params: Record<string, unknown> | undefined): string {
  * completion after an expired sign-in, a toast and then a failure or nothing, or the
  * network toast and a failure.
  */
+/** How many `withoutLoadingIndicator` jobs are running now. */
+let quietJobs = 0;
+
+/**
+ * Runs `job`; the calls it sends before its first wait show no loading indicator, whatever
+ * they ask for. A screen out of sight (a tab built in the background) loads so: the indicator
+ * would stand over the screen in sight and hold its taps.
+ */
+export function withoutLoadingIndicator<T>(job: () => T): T {
+  quietJobs++;
+  try {
+    return job();
+  } finally {
+    quietJobs--;
+  }
+}
+
 export class ApiClient {
   /** The last sign-in the server refused. */
   private refusedToken: string | undefined;
@@ -111,6 +128,7 @@ export class ApiClient {
     options: RequestOptions,
   ): Promise<T | undefined> {
     const custom: CustomOptions = { ...options.custom };
+    if (quietJobs) custom.loading = false;
     const headers = this.headers(options);
     if (custom.loading) {
       setTimeout(() => {

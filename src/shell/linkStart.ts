@@ -1,13 +1,14 @@
 import { reactive } from 'vue';
 import { onProcessStart } from '@/config/processState';
-import { firstScreenPainted, markFirstScreenPainted } from './firstScreen';
+import { markFirstScreenPainted } from './firstScreen';
 import { afterNextPaint } from './paintedMark';
 import type { PageStack } from './pageStack';
 
 /**
  * A start that opens a screen over the tab (a link opened cold, or a reload of one): that
- * screen is the first screen. The tab beneath is not built, and so asks for nothing, until the
- * top screen has painted its first load, or until there is no screen over it any more.
+ * screen is the first screen, and the tab beneath is not built, and so asks for nothing (and
+ * shows no loading indicator over that screen), until the customer comes back to it. The
+ * other tabs are built as after any start, once the first screen has painted.
  */
 const state = reactive({ held: false });
 onProcessStart(() => {
@@ -20,7 +21,6 @@ export function tabsHeldForLink(): boolean {
 
 export function holdTabsForLink(): void {
   state.held = true;
-  void firstScreenPainted().then(releaseTabs);
 }
 
 function releaseTabs(): void {
@@ -29,7 +29,7 @@ function releaseTabs(): void {
 
 /**
  * Once start-up has opened what it opens: the top screen's first load, painted, is the first
- * screen; without a screen over the tab, the tab goes on at once.
+ * screen; the tab is built once no screen stands over it, at once when none does.
  */
 export function linkStartOpened(stack: PageStack): void {
   if (!state.held) return;

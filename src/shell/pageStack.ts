@@ -1,4 +1,5 @@
 import { markRaw, reactive, type Component } from 'vue';
+import { withoutLoadingIndicator } from '@/config/request';
 import { resolveAddress, snapshotOfAddress, type StackSnapshot } from './address';
 import { listen, type EventHandlers } from './events';
 import { outsideLinkAllowed } from './linkPolicy';
@@ -394,7 +395,9 @@ export class PageStack {
     entry.loaded = true;
     if (hooks.events) this.subscriptions.set(entry.id, listen(hooks.events));
     const query = { ...entry.query };
-    const loaded = run(`${entry.route} onLoad`, () => hooks.onLoad?.(query));
+    const onLoad = () => run(`${entry.route} onLoad`, () => hooks.onLoad?.(query));
+    // a screen loading out of sight shows no loading indicator over the one in sight
+    const loaded = this.isTop(entry) ? onLoad() : withoutLoadingIndicator(onLoad);
     void loaded.then(() => this.firstLoadOf(entry.id).settle());
     if (this.isTop(entry)) run(`${entry.route} onShow`, () => hooks.onShow?.());
   }

@@ -91,10 +91,13 @@ test('a partner link opened cold shows the profile over the home tab', async ({ 
   const link = page.url();
 
   const other = await page.context().newPage();
-  // the profile is the first screen: the home beneath asks for nothing until it has its data
+  // the profile is the first screen: the home beneath asks for nothing until the customer
+  // comes back to it
   const calls: string[] = [];
+  let menusAsked = false;
   other.on('request', (r) => {
     if (r.url().includes('/u/index/')) calls.push('home asked');
+    if (r.url().includes('/u/worker/menus')) menusAsked = true;
   });
   other.on('requestfinished', (r) => {
     if (r.url().includes('/u/worker/info')) calls.push('profile answered');
@@ -103,9 +106,12 @@ test('a partner link opened cold shows the profile over the home tab', async ({ 
   const profile = screen(other, '陪练官主页');
   await expect(profile.getByRole('heading', { name, level: 1 })).toBeVisible();
   expect(other.url()).toBe(link);
-  await expect.poll(() => calls).toEqual(['profile answered', 'home asked']);
+  // the other tabs are built once the profile has painted: the partner tab asks for its menus
+  await expect.poll(() => menusAsked).toBe(true);
+  expect(calls).toEqual(['profile answered']);
   await other.goBack();
   await expect(screen(other, '首页').getByRole('article').first()).toBeVisible();
+  expect(calls).toEqual(['profile answered', 'home asked']);
   await expect(other).toHaveURL(/\/pages\/index\/index$/);
 });
 

@@ -31,6 +31,29 @@ function womenOnly(menus: FilterMenu[]) {
   return menus.map((m) => (m.type === 'hierarchy' ? null : [2, null, null]));
 }
 
+describe('partner tab: loading out of sight', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('built behind the home tab, loads without the indicator; a filter chosen in sight shows it', async () => {
+    const app = await launchedApp();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    app.server.sandbox.setFault('/u/worker/browse', { delayMs: 300, times: 2 });
+    const opened = attachTab(app, 'pages/worker/worker', createWorkerScreen());
+    await vi.advanceTimersByTimeAsync(400);
+    const { screen, entry } = await opened;
+    expect(screen.list.list.length).toBeGreaterThan(0);
+    expect(app.fake.callsOf('ui', 'showLoading')).toHaveLength(0);
+
+    await app.stack.switchTab('/pages/worker/worker');
+    expect(app.stack.isTop(entry)).toBe(true);
+    void screen.confirmFilter(screen.state.selection);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(app.fake.loadingVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(app.fake.loadingVisible).toBe(false);
+  });
+});
+
 describe('partner tab: the list', () => {
   it('loads page 1 near the stored location and pages on with the footer', async () => {
     const { app, screen } = await openTab();

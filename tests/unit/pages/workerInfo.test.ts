@@ -40,7 +40,7 @@ describe('partner profile: opening', () => {
 
     // asked near another place than the screen's: the screen asks itself
     loadProfileAheadOfAddress(address);
-    app.store.cacheLocation({ ...BEIJING, lat: BEIJING.lat + 1 });
+    app.store.cacheLocation({ ...BEIJING, name: '北京市', lat: BEIJING.lat + 1 });
     await openProfile(app, address);
     expect(requestsTo(app, '/u/worker/info')).toHaveLength(3);
   });
