@@ -51,6 +51,8 @@ test('a sign-in check that never answers: the launch picture at once, the home t
   await expect(launchPicture).toBeVisible({ timeout: 3_000 });
   await expect(spinner).toBeVisible({ timeout: 3_000 });
   const home = screen(page, 'pages/index/index');
+  // the app is built under the launch picture (and waits for the check) before time moves on
+  await expect(home.getByText('推荐陪练官')).toBeAttached();
   await expect(home.getByText('推荐陪练官')).toBeHidden();
   // the check is given up after 8 s
   await advanceBoth(page, clock, 8_000);
