@@ -25,7 +25,17 @@ async function startWithOneClick(page: Page, server: RunningServer, enabled = tr
     data: { enabled },
   });
   expect(reply.ok()).toBe(true);
+  // the app asks the carrier whether the phone's number can be had once its first screen
+  // stands; a tap on "点击登录" before that answer would find the phone-code screen
+  const asked = enabled
+    ? page.waitForEvent('requestfinished', (r) => r.url().includes('/sandbox/numberAuth/phone'))
+    : undefined;
   await openApp(page, server.url, ADVERT_SEEN);
+  if (asked) {
+    await asked;
+    // the page takes the answer in a task of its own
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
 }
 
 /** "点击登录" on the me tab; with one-click on, the carrier's page opens. */
