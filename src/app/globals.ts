@@ -23,6 +23,19 @@ export function takeClientId(): Promise<void> {
     .catch((error: unknown) => platform().console.log('push client id failed', error));
 }
 
+/** How long a sign-in asked for waits at most for the carrier's answer to the start's check. */
+export const ONE_CLICK_CHECK_WAIT_MS = 1500;
+
+/** The one-click sign-in when this phone offers it, else the phone-code screen. */
+function openSignIn(url?: string | number): void {
+  if (loginUtil.aliEnable) {
+    loginUtil.showAliLogin(url).catch((error: unknown) => console.error(error));
+    return;
+  }
+  if (pageStack().top()?.route === LOGIN_ROUTE) return;
+  void nav.navigateTo(LOGIN_ROUTE, { url: url === undefined ? '' : String(url) });
+}
+
 /** App-wide members every screen reaches by name. */
 export const app = {
   /** Opens once the sign-in state is known; every screen's load waits on it. */
@@ -49,12 +62,13 @@ export const app = {
    */
   $goLogin(url?: string | number): void {
     if (!GlobalData.cid) void takeClientId();
-    if (loginUtil.aliEnable) {
-      loginUtil.showAliLogin(url).catch((error: unknown) => console.error(error));
+    // right after start the carrier may not have answered yet whether one tap can sign in
+    const checked = loginUtil.envChecked(ONE_CLICK_CHECK_WAIT_MS);
+    if (checked) {
+      void checked.then(() => openSignIn(url));
       return;
     }
-    if (pageStack().top()?.route === LOGIN_ROUTE) return;
-    void nav.navigateTo(LOGIN_ROUTE, { url: url === undefined ? '' : String(url) });
+    openSignIn(url);
   },
 
   /** Asks whether system messages are unread and keeps the flag in the store. */

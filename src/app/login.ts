@@ -30,7 +30,41 @@ function createLoginUtil() {
 
   const auth = () => platform().numberAuth;
 
-  async function aliEnvCheck(): Promise<void> {
+  /** The carrier check under way: settles once it has told whether the number can be had. */
+  let checking: Promise<void> | undefined;
+
+  function aliEnvCheck(): Promise<void> {
+    const run = envCheck();
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    checking = settled;
+    void settled.then(() => {
+      if (checking === settled) checking = undefined;
+    });
+    return run;
+  }
+
+  /**
+   * Settles once the carrier check under way has answered, or after `limitMs`; at once when
+   * none is: a sign-in asked for right after start goes the way it would a moment later.
+   */
+  function envChecked(limitMs: number): Promise<void> | undefined {
+    if (!checking) return undefined;
+    const pending = checking;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((done) => {
+      timer = setTimeout(() => {
+        // a carrier that never answers holds no later sign-in up
+        if (checking === pending) checking = undefined;
+        done();
+      }, limitMs);
+    });
+    return Promise.race([pending, late]).finally(() => clearTimeout(timer));
+  }
+
+  async function envCheck(): Promise<void> {
     state.screenWidth = GlobalData.screenWidth;
     state.offsetY = state.screenWidth / 2 - 150;
     const reply = await preAuthLogin({ platform: GlobalData.platform });
@@ -44,8 +78,11 @@ function createLoginUtil() {
       auth().setAuthPageUseDayLight(false);
     }
     auth().setAuthSDKInfo(state.aliKey ?? '');
-    auth().checkEnvAvailable(2, (result) => {
-      if (result.resultCode === ENV_OK) state.aliEnable = true;
+    await new Promise<void>((answered) => {
+      auth().checkEnvAvailable(2, (result) => {
+        if (result.resultCode === ENV_OK) state.aliEnable = true;
+        answered();
+      });
     });
   }
 
@@ -117,6 +154,7 @@ function createLoginUtil() {
 
   return Object.assign(state, {
     aliEnvCheck,
+    envChecked,
     showAliLogin,
     hideAliLogin,
     confirmAliLogin,

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { app as members } from '@/app/globals';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { app as members, ONE_CLICK_CHECK_WAIT_MS } from '@/app/globals';
 import { loginUtil, ONE_CLICK_FAILED } from '@/app/login';
 import { NETWORK_FAILURE_TOAST } from '@/config/request';
 import type { FakeScript } from '@/platform/fake';
@@ -163,6 +163,42 @@ describe('the token exchange', () => {
       expect(routesOf(app)).toEqual([]);
     },
   );
+
+  it('asked for before the carrier has answered the start’s check, waits for it, then offers one tap', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const app = await launchedApp({
+      before: (a) => {
+        a.server.sandbox.setOneClick(true);
+        a.server.sandbox.setFault('/u/user/preAuthLogin', { delayMs: 200, times: 1 });
+      },
+    });
+    members.$goLogin();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(routesOf(app)).toEqual([]);
+    expect(app.fake.callsOf('numberAuth', 'getLoginToken')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(app.fake.callsOf('numberAuth', 'getLoginToken')).toHaveLength(1);
+    expect(routesOf(app)).toEqual([]);
+  });
+
+  it('a carrier that never answers holds the sign-in up for a moment only', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const app = await launchedApp({
+      before: (a) => {
+        a.server.sandbox.setOneClick(true);
+        a.server.sandbox.setFault('/u/user/preAuthLogin', { delayMs: 60_000, times: 1 });
+      },
+    });
+    members.$goLogin();
+    await vi.advanceTimersByTimeAsync(ONE_CLICK_CHECK_WAIT_MS);
+    expect(topOf(app).route).toBe('pages/mine/login');
+    app.stack.navigateBack();
+    members.$goLogin();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(topOf(app).route).toBe('pages/mine/login');
+  });
 
   it('not offered by the server: every sign-in goes to the code screen', async () => {
     const app = await launchedApp();
