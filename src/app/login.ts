@@ -35,10 +35,7 @@ function createLoginUtil() {
 
   function aliEnvCheck(): Promise<void> {
     const run = envCheck();
-    const settled = run.then(
-      () => undefined,
-      () => undefined,
-    );
+    const settled = run.catch(() => undefined);
     checking = settled;
     void settled.then(() => {
       if (checking === settled) checking = undefined;

@@ -62,11 +62,6 @@ function queryString(params: Record<string, unknown> | undefined): string {
   return text ? `?${text}` : '';
 }
 
-/**
- * The one HTTP client of the app. Every reply ends in one outcome: the payload, an empty
- * completion after an expired sign-in, a toast and then a failure or nothing, or the
- * network toast and a failure.
- */
 /** How many `withoutLoadingIndicator` jobs are running now. */
 let quietJobs = 0;
 
@@ -84,6 +79,11 @@ export function withoutLoadingIndicator<T>(job: () => T): T {
   }
 }
 
+/**
+ * The one HTTP client of the app. Every reply ends in one outcome: the payload, an empty
+ * completion after an expired sign-in, a toast and then a failure or nothing, or the
+ * network toast and a failure.
+ */
 export class ApiClient {
   /** The last sign-in the server refused. */
   private refusedToken: string | undefined;

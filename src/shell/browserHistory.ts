@@ -128,7 +128,7 @@ export function followBrowserHistory(
     readSnapshot(history.state) ??
     snapshotOfAddress(`${win.location.pathname}${win.location.search}`);
   for (const page of opening.pages) stack.prefetch(parseUrl(page).route);
-  // and the tab beneath them waits until the top one has painted its data
+  // and the tab beneath them waits until the customer comes back to it
   if (opening.pages.length) holdTabsForLink();
 
   const linkAfterStartScreen = (address: string) => {

@@ -2,6 +2,7 @@ import { markRaw, reactive, type Component } from 'vue';
 import { withoutLoadingIndicator } from '@/config/request';
 import { resolveAddress, snapshotOfAddress, type StackSnapshot } from './address';
 import { listen, type EventHandlers } from './events';
+import { createGate, type Gate } from './gate';
 import { outsideLinkAllowed } from './linkPolicy';
 import { ENTRY_ROUTE, findRoute, isTabRoute, type RouteSpec } from './registry';
 import { formatUrl, parseUrl, type Query } from './url';
@@ -126,8 +127,8 @@ export class PageStack {
   private readonly subscriptions = new Map<number, () => void>();
   /** Pages popped before they loaded. */
   private readonly gone = new Set<number>();
-  /** Per entry: its first load (onLoad) has settled. */
-  private readonly firstLoads = new Map<number, { done: Promise<void>; settle: () => void }>();
+  /** Per entry: opens once its first load (onLoad) has settled. */
+  private readonly firstLoads = new Map<number, Gate>();
   private launchedYet = false;
 
   constructor(
@@ -398,7 +399,7 @@ export class PageStack {
     const onLoad = () => run(`${entry.route} onLoad`, () => hooks.onLoad?.(query));
     // a screen loading out of sight shows no loading indicator over the one in sight
     const loaded = this.isTop(entry) ? onLoad() : withoutLoadingIndicator(onLoad);
-    void loaded.then(() => this.firstLoadOf(entry.id).settle());
+    void loaded.then(() => this.firstLoadOf(entry.id).open());
     if (this.isTop(entry)) run(`${entry.route} onShow`, () => hooks.onShow?.());
   }
 
@@ -407,20 +408,16 @@ export class PageStack {
    * waits for); never for a screen that is popped before it loads.
    */
   firstLoaded(entry: PageEntry): Promise<void> {
-    return this.firstLoadOf(entry.id).done;
+    return this.firstLoadOf(entry.id).promise;
   }
 
-  private firstLoadOf(id: number): { done: Promise<void>; settle: () => void } {
-    let known = this.firstLoads.get(id);
-    if (!known) {
-      let settle: () => void = () => undefined;
-      const done = new Promise<void>((resolve) => {
-        settle = resolve;
-      });
-      known = { done, settle };
-      this.firstLoads.set(id, known);
+  private firstLoadOf(id: number): Gate {
+    let gate = this.firstLoads.get(id);
+    if (!gate) {
+      gate = createGate();
+      this.firstLoads.set(id, gate);
     }
-    return known;
+    return gate;
   }
 
   private async push(target: Target, report = true): Promise<void> {

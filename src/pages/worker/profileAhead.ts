@@ -3,16 +3,12 @@ import { useAppStore } from '@/config/store';
 import { askAhead } from '@/shell/askAhead';
 import { attempt } from '@/shell/attempt';
 import { parseUrl } from '@/shell/url';
+import type { CallArgs } from '@contract';
 
 const PROFILE_ROUTE = 'pages/worker/workerInfo';
 
 /** A partner's profile, asked for near a place. */
-export interface ProfileAsk {
-  sid: string;
-  lat?: number;
-  lon?: number;
-  cityCode?: string;
-}
+export type ProfileAsk = CallArgs<'loadWorkerInfo'>;
 
 const profile = askAhead(
   (ask: ProfileAsk) => JSON.stringify([ask.sid, ask.lat, ask.lon, ask.cityCode]),

@@ -9,8 +9,8 @@ import { events } from '@/shell/events';
 import { nav } from '@/shell/nav';
 import { withLocationBanner } from '@/shell/permissionBanner';
 import type { Query } from '@/shell/url';
-import { loadProfileForScreen } from './profileAhead';
 import type { ReviewTag, ServiceItem, WorkerProfile, WorkerReview } from '@/types';
+import { loadProfileForScreen } from './profileAhead';
 
 export const CAROUSEL_INTERVAL_MS = 3000;
 export const CAROUSEL_DURATION_MS = 1000;
@@ -72,8 +72,10 @@ export function createWorkerInfoScreen() {
 
   const toast = (message: string) => platform().ui.toast(message);
 
-  /** Without a reply what the screen had stays (the client has shown why). */
-  /** The first load may take the profile asked for while the screen opened. */
+  /**
+   * Without a reply what the screen had stays (the client has shown why). The first load may
+   * take the profile asked for while the screen opened.
+   */
   async function load(first = false): Promise<void> {
     const ask = { sid: state.workerSid, ...state.location };
     const result = await (first

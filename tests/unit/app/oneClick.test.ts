@@ -23,6 +23,21 @@ async function oneClickApp(system: { platform?: 'android' | 'ios'; screenWidth?:
   return app;
 }
 
+/**
+ * Started with the one-click sign-in offered, on a fake clock, the start's check answering
+ * only after `delayMs`.
+ */
+async function carrierAnsweringIn(delayMs: number) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  onTestFinished(() => void vi.useRealTimers());
+  return launchedApp({
+    before: (a) => {
+      a.server.sandbox.setOneClick(true);
+      a.server.sandbox.setFault('/u/user/preAuthLogin', { delayMs, times: 1 });
+    },
+  });
+}
+
 describe('the authorisation page’s description', () => {
   it.each([
     [375, 37.5],
@@ -165,14 +180,7 @@ describe('the token exchange', () => {
   );
 
   it('asked for before the carrier has answered the start’s check, waits for it, then offers one tap', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    onTestFinished(() => void vi.useRealTimers());
-    const app = await launchedApp({
-      before: (a) => {
-        a.server.sandbox.setOneClick(true);
-        a.server.sandbox.setFault('/u/user/preAuthLogin', { delayMs: 200, times: 1 });
-      },
-    });
+    const app = await carrierAnsweringIn(200);
     members.$goLogin();
     await vi.advanceTimersByTimeAsync(100);
     expect(routesOf(app)).toEqual([]);
@@ -183,14 +191,7 @@ describe('the token exchange', () => {
   });
 
   it('a carrier that never answers holds the sign-in up for a moment only', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    onTestFinished(() => void vi.useRealTimers());
-    const app = await launchedApp({
-      before: (a) => {
-        a.server.sandbox.setOneClick(true);
-        a.server.sandbox.setFault('/u/user/preAuthLogin', { delayMs: 60_000, times: 1 });
-      },
-    });
+    const app = await carrierAnsweringIn(60_000);
     members.$goLogin();
     await vi.advanceTimersByTimeAsync(ONE_CLICK_CHECK_WAIT_MS);
     expect(topOf(app).route).toBe('pages/mine/login');
