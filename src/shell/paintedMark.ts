@@ -23,7 +23,7 @@ export function markWhenPainted(name: string, element: Element | null | undefine
 
 /** A page out of sight (the customer went on before it was drawn) is never reported. */
 function inSight(element: Element): boolean {
-  return element.checkVisibility?.({ visibilityProperty: true }) ?? true;
+  return element.checkVisibility?.({ visibilityProperty: true, opacityProperty: true }) ?? true;
 }
 
 function elementTimed(): boolean {

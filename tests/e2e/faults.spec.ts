@@ -53,10 +53,14 @@ test('a sign-in check that never answers: the launch picture at once, the home t
   const home = screen(page, 'pages/index/index');
   // the app is built under the launch picture (and waits for the check) before time moves on
   await expect(home.getByText('推荐陪练官')).toBeAttached();
-  await expect(home.getByText('推荐陪练官')).toBeHidden();
+  // out of sight: under the launch picture, and hidden from a screen reader too
+  const section = home.getByRole('heading', { name: '推荐陪练官' });
+  await expect(section).toBeHidden();
+  await expect(home).toHaveCSS('opacity', '0');
   // the check is given up after 8 s
   await advanceBoth(page, clock, 8_000);
-  await expect(home.getByText('推荐陪练官')).toBeVisible();
+  await expect(section).toBeVisible();
+  await expect(home).toHaveCSS('opacity', '1');
   await expect(spinner).toBeHidden();
 
   await page.getByRole('button', { name: '我的' }).click();

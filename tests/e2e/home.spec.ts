@@ -69,6 +69,29 @@ test('home: location, banners, labels, skills, entries and partners paging on sc
   await shot(page, 'home-refreshed');
 });
 
+test('home: where the customer had scrolled to stays after a profile and another tab', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server.url);
+  const home = screen(page, HOME);
+  await expect(cards(page)).toHaveCount(10);
+  await scrollHome(page, 900);
+  const card = cards(page).nth(5);
+  await expect(card).toBeInViewport();
+  const scrolled = await home.locator('.page-scroll').evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+
+  await card.getByRole('link').click();
+  await expect(screen(page, '陪练官主页')).toBeVisible();
+  await page.goBack();
+  await expect(card).toBeInViewport();
+  await tabBar(page).getByRole('button', { name: '订单' }).click();
+  await tabBar(page).getByRole('button', { name: HOME }).click();
+  await expect(card).toBeInViewport();
+  expect(await home.locator('.page-scroll').evaluate((el) => el.scrollTop)).toBe(scrolled);
+});
+
 test('home: a banner opens a profile route, another the order tab; the download entry', async ({
   page,
   server,
