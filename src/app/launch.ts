@@ -6,7 +6,6 @@ import { apiClient } from '@/config/request';
 import { GlobalData } from '@/config/globalData';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { geoFrom, storedGeo, useAppStore } from '@/config/store';
-import { upgradeUtil } from '@/config/ttupgrade';
 import { firstScreenPainted, markFirstScreenPainted } from '@/shell/firstScreen';
 import { nav } from '@/shell/nav';
 import { loginUtil } from './login';
@@ -206,6 +205,9 @@ export async function appStart(): Promise<void> {
   void firstScreenPainted().then(() => {
     platform().ui.preload();
     loginUtil.aliEnvCheck().catch((error: unknown) => platform().console.log('one-click', error));
-    upgradeUtil.upgradeCheck(GlobalData.platform, 0, GlobalData.channel);
+    // the version check's code is not needed for the first screen
+    void import('@/config/ttupgrade').then(({ upgradeUtil }) =>
+      upgradeUtil.upgradeCheck(GlobalData.platform, 0, GlobalData.channel),
+    );
   });
 }

@@ -1,3 +1,4 @@
+import { ref } from 'vue';
 import { onProcessStart } from '@/config/processState';
 import { createGate, type Gate } from './gate';
 
@@ -7,8 +8,10 @@ import { createGate, type Gate } from './gate';
  * the network and the main thread.
  */
 let painted: Gate = createGate();
+const stands = ref(false);
 onProcessStart(() => {
   painted = createGate();
+  stands.value = false;
 });
 
 export function firstScreenPainted(): Promise<void> {
@@ -18,4 +21,10 @@ export function firstScreenPainted(): Promise<void> {
 /** Said by the first screen once its data is painted; said again, nothing happens. */
 export function markFirstScreenPainted(): void {
   painted.open();
+  stands.value = true;
+}
+
+/** The same, for a view to follow. */
+export function firstScreenStands(): boolean {
+  return stands.value;
 }

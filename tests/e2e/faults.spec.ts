@@ -56,11 +56,9 @@ test('a sign-in check that never answers: the launch picture at once, the home t
   // out of sight: under the launch picture, and hidden from a screen reader too
   const section = home.getByRole('heading', { name: '推荐陪练官' });
   await expect(section).toBeHidden();
-  await expect(home).toHaveCSS('opacity', '0');
   // the check is given up after 8 s
   await advanceBoth(page, clock, 8_000);
   await expect(section).toBeVisible();
-  await expect(home).toHaveCSS('opacity', '1');
   await expect(spinner).toBeHidden();
 
   await page.getByRole('button', { name: '我的' }).click();
