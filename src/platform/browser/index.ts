@@ -1,8 +1,6 @@
 import type { Platform } from '../types';
 import { sandboxPush } from '../sandbox/push';
-import { sandboxAlipay, sandboxWechat } from '../sandbox/payments';
-import { sandboxNumberAuth } from '../sandbox/numberAuth';
-import { sandboxUpgrade } from '../sandbox/upgrade';
+import { onFirstCall } from '../onFirstCall';
 import { localKeyValueStorage } from './storage';
 import { browserUi } from './ui';
 import { browserSystem, type SystemBuild } from './system';
@@ -36,10 +34,33 @@ export function browserPlatform(settings: BrowserBuild): Platform {
     map: browserMap(settings.mapTileUrl),
     media: browserMedia,
     device: browserDevice,
-    wechat: sandboxWechat(base, browserDevice.openUrl),
-    alipay: sandboxAlipay(base),
-    numberAuth: sandboxNumberAuth(base),
-    upgrade: sandboxUpgrade(settings.versionCode, browserDevice.openUrl),
+    // what only later screens and the checks after the first screen use comes when first used
+    wechat: onFirstCall(
+      () => import('../sandbox/payments').then((m) => m.sandboxWechat(base, browserDevice.openUrl)),
+      { pay: true, openMiniProgram: true, shareImage: true, openCustomerService: true },
+    ),
+    alipay: onFirstCall(() => import('../sandbox/payments').then((m) => m.sandboxAlipay(base)), {
+      pay: true,
+    }),
+    numberAuth: onFirstCall(
+      () => import('../sandbox/numberAuth').then((m) => m.sandboxNumberAuth(base)),
+      {
+        closeAuthPageReturnBack: true,
+        setAuthPageUseDayLight: true,
+        setAuthSDKInfo: true,
+        checkEnvAvailable: true,
+        getLoginToken: true,
+        quitLoginPage: true,
+        hideLoginLoading: true,
+      },
+    ),
+    upgrade: onFirstCall(
+      () =>
+        import('../sandbox/upgrade').then((m) =>
+          m.sandboxUpgrade(settings.versionCode, browserDevice.openUrl),
+        ),
+      { start: true, download: true, install: true },
+    ),
     console: { log: (...parts) => console.log('[app]', ...parts) },
     app: browserApp,
   };
