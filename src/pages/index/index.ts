@@ -29,7 +29,9 @@ import { headerBackground } from './headerShade';
 
 export const HOME_DATA_MARK = 'home-data-painted';
 /** More partner rows than the first screen of a phone shows under the home's blocks. */
-export const FIRST_SCREEN_ROWS = 4;
+export const FIRST_SCREEN_ROWS = 3;
+/** More skill tiles than the row shows across the widest screen before it is scrolled. */
+export const FIRST_SCREEN_SKILLS = 6;
 
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
@@ -94,7 +96,7 @@ export function createHomeScreen() {
    * Until the first screen stands only the partners a phone's screen can show are drawn; the
    * rest of the page follows once it stands, below the fold, where nothing moves.
    */
-  const rows = reactive({ shown: FIRST_SCREEN_ROWS });
+  const rows = reactive({ shown: FIRST_SCREEN_ROWS, skills: FIRST_SCREEN_SKILLS });
   /**
    * Until then the banners also stand still: the carousel measures the page as it is built,
    * which would lay the whole page out once more before its first frame. The first banner
@@ -103,6 +105,7 @@ export function createHomeScreen() {
   const carousel = reactive({ running: false });
   void firstScreenPainted().then(() => {
     rows.shown = Infinity;
+    rows.skills = Infinity;
     carousel.running = true;
   });
 
@@ -166,6 +169,11 @@ export function createHomeScreen() {
     /** The banners turn; before the first screen stands only the first is shown, still. */
     carouselRunning(): boolean {
       return carousel.running;
+    },
+
+    /** The skill tiles drawn now: those out of the row's sight come once the first screen stands. */
+    shownItems(): ServiceItem[] {
+      return rows.skills < state.items.length ? state.items.slice(0, rows.skills) : state.items;
     },
 
     /** The partners drawn now. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch } from '@/app/launch';
 import { UNLOCATED } from '@/features/location';
 import { createAdvertScreen } from '@/pages/advert/advert';
-import { createHomeScreen, FIRST_SCREEN_ROWS } from '@/pages/index/index';
+import { createHomeScreen, FIRST_SCREEN_ROWS, FIRST_SCREEN_SKILLS } from '@/pages/index/index';
 import { events } from '@/shell/events';
 import { markFirstScreenPainted } from '@/shell/firstScreen';
 import type { AdvertInfo, HomeBanner } from '@/types';
@@ -247,18 +247,21 @@ const SEEDED_ADVERT: AdvertInfo = {
 };
 
 describe('home tab: the first screen', () => {
-  it('draws the partners a screen shows and still banners until it stands, then the whole page', async () => {
+  it('draws the partners and skills a screen shows and still banners until it stands, then the whole page', async () => {
     const app = await startApp({ storage: { guides: true }, holdFirstScreen: true });
     await launch();
     const { screen } = await attachTab(app, 'pages/index/index', createHomeScreen());
     await settle();
     expect(screen.list.list.length).toBeGreaterThan(FIRST_SCREEN_ROWS);
     expect(sids(screen.shownWorkers())).toEqual(sids(screen.list.list.slice(0, FIRST_SCREEN_ROWS)));
+    expect(screen.state.items.length).toBeGreaterThan(FIRST_SCREEN_SKILLS);
+    expect(screen.shownItems()).toEqual(screen.state.items.slice(0, FIRST_SCREEN_SKILLS));
     expect(screen.state.banners.length).toBeGreaterThan(1);
     expect(screen.carouselRunning()).toBe(false);
     markFirstScreenPainted();
     await settle();
     expect(sids(screen.shownWorkers())).toEqual(sids(screen.list.list));
+    expect(screen.shownItems()).toEqual(screen.state.items);
     expect(screen.carouselRunning()).toBe(true);
   });
 });
