@@ -48,7 +48,6 @@ export interface PageEntry {
   loaded: boolean;
   /** The pull-to-refresh indicator is showing. */
   refreshing: boolean;
-  scrollTop: number;
 }
 
 /**
@@ -378,7 +377,6 @@ export class PageStack {
   }
 
   pageScroll(entry: PageEntry, scrollTop: number): void {
-    entry.scrollTop = scrollTop;
     run(`${entry.route} onPageScroll`, () => entry.hooks?.onPageScroll?.({ scrollTop }));
   }
 
@@ -507,7 +505,6 @@ export class PageStack {
       hooks: undefined,
       loaded: false,
       refreshing: false,
-      scrollTop: 0,
     };
   }
 

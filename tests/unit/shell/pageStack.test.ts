@@ -60,14 +60,12 @@ describe('page stack', () => {
     const { stack, log, push } = await makeStack();
     await push('/pages/mine/set');
     const settings = stack.top();
-    if (settings) settings.scrollTop = 240;
     await push('/pages/mine/privacySet');
     await push('/pages/mine/explain');
     log.length = 0;
     stack.navigateBack(2);
     expect(log).toEqual(['mine/explain unload', 'mine/privacySet unload', 'mine/set show']);
     expect(stack.top()?.id).toBe(settings?.id);
-    expect(stack.top()?.scrollTop).toBe(240);
     stack.navigateBack(9);
     expect(stack.pages).toHaveLength(0);
   });
