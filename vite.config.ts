@@ -28,6 +28,7 @@ export default defineConfig({
     },
   },
   define: {
+    // every component is written with setup: the options API's code stays out of the build
     __VUE_OPTIONS_API__: 'false',
   },
   build: {

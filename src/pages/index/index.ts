@@ -54,6 +54,11 @@ function markHomeDataPainted(): Promise<void> {
 }
 
 /** The first load has settled, with its data or without: the frame that shows it. */
+/** The first `count` of `list`: the list itself while it is no longer. */
+function firstOf<T>(list: T[], count: number): T[] {
+  return count < list.length ? list.slice(0, count) : list;
+}
+
 function firstLoadShown(painted: boolean): Promise<void> {
   if (painted) return markHomeDataPainted();
   return launchScreenGone()
@@ -93,10 +98,11 @@ export function createHomeScreen() {
     loadWorkerList({ ...form, page: paging.page }, o),
   );
   /**
-   * Until the first screen stands only the partners a phone's screen can show are drawn; the
-   * rest of the page follows once it stands, below the fold, where nothing moves.
+   * Until the first screen stands only the partners and skill tiles a phone's screen can show
+   * are drawn; the rest follows once it stands, below the fold and to the right, where nothing
+   * moves.
    */
-  const rows = reactive({ shown: FIRST_SCREEN_ROWS, skills: FIRST_SCREEN_SKILLS });
+  const drawn = reactive({ partners: FIRST_SCREEN_ROWS, skills: FIRST_SCREEN_SKILLS });
   /**
    * Until then the banners also stand still: the carousel measures the page as it is built,
    * which would lay the whole page out once more before its first frame. The first banner
@@ -104,8 +110,8 @@ export function createHomeScreen() {
    */
   const carousel = reactive({ running: false });
   void firstScreenPainted().then(() => {
-    rows.shown = Infinity;
-    rows.skills = Infinity;
+    drawn.partners = Infinity;
+    drawn.skills = Infinity;
     carousel.running = true;
   });
 
@@ -173,12 +179,12 @@ export function createHomeScreen() {
 
     /** The skill tiles drawn now: those out of the row's sight come once the first screen stands. */
     shownItems(): ServiceItem[] {
-      return rows.skills < state.items.length ? state.items.slice(0, rows.skills) : state.items;
+      return firstOf(state.items, drawn.skills);
     },
 
     /** The partners drawn now. */
     shownWorkers(): WorkerProfile[] {
-      return rows.shown < workers.list.length ? workers.list.slice(0, rows.shown) : workers.list;
+      return firstOf(workers.list, drawn.partners);
     },
 
     // the home tab lives as long as the app, and so does this handler
