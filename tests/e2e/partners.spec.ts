@@ -36,6 +36,8 @@ async function openTab(page: Page, url: string, storage: Record<string, unknown>
   await tabBar(page).getByRole('button', { name: '陪练官' }).click();
   const tab = screen(page, TAB);
   await expect(tab.getByRole('article')).toHaveCount(10);
+  // the loading indicator, which holds every touch, goes a moment after the reply
+  await expect(loading(page)).toHaveCount(0);
   return tab;
 }
 
