@@ -7,7 +7,9 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: 0,
+  // On CI a test that fails once runs once more; one that then passes is listed as flaky by
+  // the summary, so the flake is reported without blocking the run.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['json', { outputFile: '.playwright-results.json' }]],
   use: {
     viewport: { width: 375, height: 812 },
@@ -29,6 +31,10 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
+    // an action or a page load that can never end (a covered or hidden element, a load event that
+    // never comes) fails with what it waited for, instead of running into the test's own timeout
+    actionTimeout: 10_000,
+    navigationTimeout: 15_000,
     trace: 'off',
     screenshot: 'only-on-failure',
   },

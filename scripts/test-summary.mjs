@@ -23,4 +23,19 @@ if (e2e?.stats) {
   skipped += e2e.stats.skipped ?? 0;
 }
 
+/** The titles of the browser tests that failed first and passed when run again. */
+function flakyTitles(suite, path = []) {
+  const here = suite.title ? [...path, suite.title] : path;
+  const own = (suite.specs ?? []).flatMap((spec) =>
+    spec.tests
+      .filter((test) => test.status === 'flaky')
+      .map(() => [...here, spec.title].join(' › ')),
+  );
+  return [...own, ...(suite.suites ?? []).flatMap((child) => flakyTitles(child, here))];
+}
+
+for (const title of (e2e?.suites ?? []).flatMap((suite) => flakyTitles(suite))) {
+  console.log(`flaky (failed, then passed when run again): ${title}`);
+}
+
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
