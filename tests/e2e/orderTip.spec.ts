@@ -127,4 +127,31 @@ test.describe('tipping the partner', () => {
     await expect(modal(page, '微信支付（沙箱）')).toHaveCount(0);
     expect(await tipsOn(server, sid)).toEqual([]);
   });
+
+  test('tapped before the sheet’s file has come: it opens when the file does, and answers', async ({
+    page,
+    server,
+  }) => {
+    // the detail fetches the sheet's file once it has painted; here it is held back
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/assets/TipSheet-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openOrders(page, server);
+    await openDetail(page, '待评价', '已完成');
+    await actionBar(page).getByRole('button', { name: '打赏' }).click();
+    const sheet = page.getByRole('dialog', { name: '打赏陪练官' });
+    await expect(sheet).toHaveCount(0);
+    release();
+    await expect(sheet).toBeVisible();
+    const second = sheet.getByRole('radio').nth(1);
+    await second.click();
+    await expect(second).toBeChecked();
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect(sheet).toBeHidden();
+  });
 });
