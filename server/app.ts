@@ -14,6 +14,7 @@ import { UPLOAD_CALLBACK_PATH, uploadCallbackRoutes } from './domains/uploads';
 import { errorEnvelope } from './envelope';
 import type { ServerEnv } from './env';
 import { commitAfterCall } from './middleware/commitAfterCall';
+import { compressAssets } from './middleware/compressAssets';
 import { compressJson } from './middleware/compressJson';
 import { contractCheck } from './middleware/contractCheck';
 import { dispatch } from './middleware/dispatch';
@@ -90,9 +91,9 @@ export function createServer(options: ServerOptions = {}): StandInServer {
     securityHeaders(() => readBuildOrigins(staticDirs)),
   );
   app.use('*', refuseMalformedPath(world));
-  // The built scripts and styles, and the larger replies, travel gzipped to a client that accepts
-  // it, as from any host.
-  app.use('/assets/*', compress());
+  // The built scripts and styles, and the larger replies, travel compressed to a client that
+  // accepts it, as from any host.
+  app.use('/assets/*', compressAssets());
   app.use('/u/*', compressJson());
   app.use('/u/*', jsonCallLimits(world));
   app.use('/sandbox/*', sandboxLoopback(options.sandboxOpen ?? false));

@@ -1,6 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import type { MiddlewareHandler } from 'hono';
 import type { ServerEnv } from '../env';
+import { acceptsEncoding } from './acceptEncoding';
 
 /** A reply of at most this many bytes goes as it is: gzip would save little at the cost of a step. */
 export const COMPRESS_THRESHOLD = 1024;
@@ -9,16 +10,7 @@ const JSON_TYPE = /^application\/json\s*(;|$)/i;
 
 /** Whether the request's Accept-Encoding allows gzip (a q of 0 refuses it). */
 export function acceptsGzip(header: string | undefined): boolean {
-  if (header === undefined) return false;
-  let wildcard: boolean | undefined;
-  for (const part of header.split(',')) {
-    const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const allowed = q === undefined || Number(q.slice(2)) > 0;
-    if (name.trim() === 'gzip' || name.trim() === 'x-gzip') return allowed;
-    if (name.trim() === '*') wildcard = allowed;
-  }
-  return wildcard ?? false;
+  return acceptsEncoding(header, 'gzip');
 }
 
 /**
