@@ -252,6 +252,10 @@ test('a closed account’s old token is refused and the phone is signed out', as
 }) => {
   const { user, token } = await sandboxSignIn(server.server, NEW_PHONE);
   await openApp(page, server.url, { ...ADVERT_SEEN, customerInfo: user, customerToken: token });
+  // the order tab has its list (built in the background otherwise, it would ask with the old
+  // token at any moment, and that refusal would open the sign-in before the step below)
+  await tabBar(page).getByRole('button', { name: '订单' }).click();
+  await expect(screen(page, '订单').getByText('暂无订单信息')).toBeVisible();
   await tabBar(page).getByRole('button', { name: '我的' }).click();
   await expect(screen(page, '我的').getByText(/^ID:\d+$/)).toBeVisible();
   // closed on another phone
