@@ -12,6 +12,7 @@ import {
   stillShot,
   tabBar,
   test,
+  toast,
 } from './fixtures';
 import { cards, openDetail } from './orderCards';
 
@@ -136,7 +137,9 @@ test('an order link opened cold asks for a sign-in first, then shows the order',
   await expect(login.getByPlaceholder('请输入手机号')).toBeVisible();
   await login.getByPlaceholder('请输入手机号').fill('13800138000');
   await login.getByRole('button', { name: '获取验证码' }).click();
-  await expect.poll(() => server.server.sandbox.lastSmsCode('13800138000')).toBeTruthy();
+  // the order above was booked through a sign-in of the same number: its code is in the
+  // inbox until the app's request has been answered
+  await expect(toast(page, '验证码已发送')).toBeVisible();
   await login
     .getByPlaceholder('请输入验证码')
     .fill(server.server.sandbox.lastSmsCode('13800138000') ?? '');
