@@ -1,3 +1,6 @@
+/** A reply of at most this many bytes goes as it is: a coding would save little at the cost of a step. */
+export const COMPRESS_THRESHOLD = 1024;
+
 /** Whether the request's Accept-Encoding allows `coding` (a q of 0 refuses it). */
 export function acceptsEncoding(header: string | undefined, coding: 'gzip' | 'br'): boolean {
   if (header === undefined) return false;

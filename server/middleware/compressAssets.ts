@@ -3,16 +3,13 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { MiddlewareHandler } from 'hono';
 import type { ServerEnv } from '../env';
-import { acceptsEncoding } from './acceptEncoding';
+import { acceptsEncoding, COMPRESS_THRESHOLD } from './acceptEncoding';
 
 const packBrotli = promisify(brotliCompress);
 const packGzip = promisify(gzip);
 
 /** Text the built files hold; pictures and fonts come compressed already. */
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/i;
-
-/** Files this small go as they are: a coding would save little at the cost of a step. */
-export const ASSET_COMPRESS_THRESHOLD = 1024;
 
 /** How many packed files a server keeps: more than a build holds. */
 const KEPT = 512;
@@ -64,7 +61,7 @@ export function compressAssets(): MiddlewareHandler<ServerEnv> {
     if (!coding) return;
     const bytes = new Uint8Array(await res.arrayBuffer());
     const init = { status: res.status, statusText: res.statusText, headers: res.headers };
-    if (bytes.byteLength <= ASSET_COMPRESS_THRESHOLD) {
+    if (bytes.byteLength <= COMPRESS_THRESHOLD) {
       c.res = new Response(bytes, init);
       return;
     }

@@ -1,10 +1,9 @@
 import { gzipSync } from 'node:zlib';
 import type { MiddlewareHandler } from 'hono';
 import type { ServerEnv } from '../env';
-import { acceptsEncoding } from './acceptEncoding';
+import { acceptsEncoding, COMPRESS_THRESHOLD } from './acceptEncoding';
 
-/** A reply of at most this many bytes goes as it is: gzip would save little at the cost of a step. */
-export const COMPRESS_THRESHOLD = 1024;
+export { COMPRESS_THRESHOLD };
 
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
 
