@@ -13,7 +13,7 @@ import { loadOrderAheadOfAddress } from './pages/order/orderAhead';
 import { loadProfileAheadOfAddress } from './pages/worker/profileAhead';
 import { ENTRY_ROUTE, TAB_ROUTES } from './shell/registry';
 import { resolveScreen } from './shell/screens';
-import { registerServiceWorker } from './shell/serviceWorker';
+import { firstScreenPainted } from './shell/firstScreen';
 
 async function main(): Promise<void> {
   const settings = buildSettings();
@@ -36,7 +36,9 @@ async function main(): Promise<void> {
   // pictures queue for the browser's few connections.
   await new Promise((resolve) => setTimeout(resolve, 0));
   createApp(App).use(kernel.pinia).mount('#app');
-  void registerServiceWorker();
+  void firstScreenPainted()
+    .then(() => import('./shell/serviceWorker'))
+    .then(({ registerServiceWorker }) => registerServiceWorker());
   await started;
 }
 

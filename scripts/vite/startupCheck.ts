@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite';
+import { minifySync, type Plugin } from 'vite';
 import { routeTable } from '../../contract/index.ts';
 import { STORAGE_KEYS } from '../../src/config/storageKeys.ts';
 import { APP_VERSION } from '../../src/config/version.ts';
@@ -37,9 +37,11 @@ export interface StartupCheckSettings {
  */
 export function startupCheck(): Plugin {
   let settings: StartupCheckSettings | undefined;
+  let building = false;
   return {
     name: 'startup-check',
     configResolved(config) {
+      building = config.command === 'build';
       const env = (name: string) => {
         const value: unknown = config.env[name];
         return typeof value === 'string' && value !== '' ? value : undefined;
@@ -69,7 +71,24 @@ export function startupCheck(): Plugin {
       }
       // "<" escaped so that no setting can end the script element
       const json = JSON.stringify(settings).replace(/</g, '\\u003c');
-      return html.replace(STARTUP_CHECK_PLACEHOLDER, json);
+      const filled = html.replace(STARTUP_CHECK_PLACEHOLDER, json);
+      return building ? withInlineScriptMinified(filled) : filled;
     },
   };
+}
+
+/**
+ * The inline check travels with every first start: the built page carries it minified, its
+ * comments and long names left in the source.
+ */
+export function withInlineScriptMinified(html: string): string {
+  return html.replace(/<script>([\s\S]*?)<\/script>/, (_whole, source: string) => {
+    // the minifier writes a "</script" it folds together as "<\/script"
+    const { code, errors } = minifySync('startup-check.js', source, {
+      compress: true,
+      mangle: true,
+    });
+    if (errors[0]) throw new Error(`index.html's inline script: ${errors[0].message}`);
+    return `<script>${code}</script>`;
+  });
 }

@@ -1,8 +1,5 @@
-import { reactive } from 'vue';
+import { appUpdate } from './appUpdate';
 import { firstScreenPainted } from './firstScreen';
-
-/** What the update prompt shows: a new version is installed and waits for a reload. */
-export const appUpdate = reactive({ waiting: false });
 
 let update: (() => Promise<void>) | undefined;
 let asked = false;

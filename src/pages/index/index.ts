@@ -109,10 +109,15 @@ export function createHomeScreen() {
    * stands in its place, in the same box.
    */
   const carousel = reactive({ running: false });
+  // the turning carousel's own file comes then too; should it fail, the first banner stays
+  const carouselFile = () => import('./home/BannerCarousel.vue');
   void firstScreenPainted().then(() => {
     drawn.partners = Infinity;
     drawn.skills = Infinity;
-    carousel.running = true;
+    carouselFile().then(
+      () => (carousel.running = true),
+      (error: unknown) => console.warn('[app] carousel file', error),
+    );
   });
 
   function takeHomeData(reply: HomeReply): void {
@@ -176,6 +181,7 @@ export function createHomeScreen() {
     carouselRunning(): boolean {
       return carousel.running;
     },
+    carouselFile,
 
     /** The skill tiles drawn now: those out of the row's sight come once the first screen stands. */
     shownItems(): ServiceItem[] {

@@ -7,7 +7,6 @@ import { browserSystem, type SystemBuild } from './system';
 import { browserHttp } from './http';
 import { browserLocation } from './location';
 import { browserMap } from './map';
-import { browserMedia } from './media';
 import { browserDevice } from './device';
 import { browserApp } from './app';
 
@@ -32,7 +31,13 @@ export function browserPlatform(settings: BrowserBuild): Platform {
     push: sandboxPush(base),
     location: browserLocation(base),
     map: browserMap(settings.mapTileUrl),
-    media: browserMedia,
+    media: onFirstCall(() => import('./media').then((m) => m.browserMedia), {
+      pickImages: true,
+      previewImages: true,
+      saveImageToAlbum: true,
+      drawElement: true,
+      imageFile: true,
+    }),
     device: browserDevice,
     // what only later screens and the checks after the first screen use comes when first used
     wechat: onFirstCall(
