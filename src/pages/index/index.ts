@@ -109,15 +109,10 @@ export function createHomeScreen() {
    * stands in its place, in the same box.
    */
   const carousel = reactive({ running: false });
-  // the turning carousel's own file comes then too; should it fail, the first banner stays
-  const carouselFile = () => import('./home/BannerCarousel.vue');
   void firstScreenPainted().then(() => {
     drawn.partners = Infinity;
     drawn.skills = Infinity;
-    carouselFile().then(
-      () => (carousel.running = true),
-      (error: unknown) => console.warn('[app] carousel file', error),
-    );
+    carousel.running = true;
   });
 
   function takeHomeData(reply: HomeReply): void {
@@ -181,7 +176,6 @@ export function createHomeScreen() {
     carouselRunning(): boolean {
       return carousel.running;
     },
-    carouselFile,
 
     /** The skill tiles drawn now: those out of the row's sight come once the first screen stands. */
     shownItems(): ServiceItem[] {

@@ -262,9 +262,6 @@ describe('home tab: the first screen', () => {
     await settle();
     expect(sids(screen.shownWorkers())).toEqual(sids(screen.list.list));
     expect(screen.shownItems()).toEqual(screen.state.items);
-    // the turning carousel waits for its own file
-    await screen.carouselFile();
-    await settle();
     expect(screen.carouselRunning()).toBe(true);
   });
 });
