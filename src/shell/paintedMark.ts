@@ -14,8 +14,7 @@ export function markWhenPainted(name: string, element: Element | null | undefine
     element.setAttribute('elementtiming', name);
     element.querySelectorAll('*').forEach((inner) => inner.setAttribute('elementtiming', name));
   }
-  const reported =
-    element && inSight(element) && elementTimed() ? paintReported(name) : afterNextPaint();
+  const reported = element && elementTimed() ? paintReported(name, element) : afterNextPaint();
   return reported.then(nextFrame).then(() => {
     performance.mark(name);
   });
@@ -33,15 +32,25 @@ function elementTimed(): boolean {
   );
 }
 
-/** Settles once an Element Timing entry named `name` is reported, or after the wait. */
-function paintReported(name: string): Promise<void> {
+/**
+ * Settles once an Element Timing entry named `name` is reported, once the element turns out to
+ * be out of sight, or after the wait. Whether it is in sight is read after the next paint, when
+ * the page's styles are worked out anyway: read in the task that built the page, it would work
+ * them out once more before the frame does.
+ */
+function paintReported(name: string, element: Element): Promise<void> {
   return new Promise((resolve) => {
+    let settled = false;
     const observer = new PerformanceObserver((list) => {
       if (!list.getEntries().some((entry) => entryName(entry) === name)) return;
       done();
     });
     const timer = setTimeout(() => done(), PAINT_REPORT_WAIT_MS);
+    void afterNextPaint().then(() => {
+      if (!settled && !inSight(element)) done();
+    });
     function done(): void {
+      settled = true;
       clearTimeout(timer);
       observer.disconnect();
       resolve();
