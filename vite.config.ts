@@ -7,6 +7,7 @@ import { vantIconFile } from './scripts/vite/vantIconFile.ts';
 import { callRoutes } from './scripts/vite/callRoutes.ts';
 import { appOrigins } from './scripts/vite/appOrigins.ts';
 import { startupCheck } from './scripts/vite/startupCheck.ts';
+import { launchLogo } from './scripts/vite/launchLogo.ts';
 import { pwa } from './scripts/vite/pwa.ts';
 import { compileHints } from './scripts/vite/compileHints.ts';
 
@@ -18,6 +19,7 @@ export default defineConfig({
     callRoutes(),
     appOrigins(),
     startupCheck(),
+    launchLogo(),
     pwa(),
     compileHints(),
   ],
